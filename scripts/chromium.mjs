@@ -1,0 +1,45 @@
+// Finds the Chromium the browser tests drive. Nothing here downloads a browser: on Debian as root we install
+// the distribution's package; anywhere else we say how to get one.
+import { existsSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+
+function onPath(name) {
+  try {
+    return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+function find() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const path = onPath(name);
+    if (path) return path;
+  }
+  return null;
+}
+
+export function findChromium() {
+  const found = find();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log("No Chromium found: installing Debian's chromium package …");
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
+      stdio: 'inherit',
+      shell: '/bin/bash',
+    });
+    const installed = find();
+    if (installed) return installed;
+  }
+  console.error(
+    'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}

@@ -1,0 +1,18 @@
+import { LumaraAdvertiser } from './advertiser_plugin';
+import { ADVERTISER_CHANNEL, START_ADVERTISING } from './advertiser_channel';
+import { installBrowserAdvertiser } from './browser_advertiser';
+import { PlatformError, registerMethodHandler } from './method_channel';
+import { isNativeHost } from './native';
+
+/** Connects the method channels to the host: the native plugin, or the browser's own players. */
+export function installHost(): void {
+  if (!isNativeHost()) {
+    installBrowserAdvertiser();
+    return;
+  }
+  registerMethodHandler(ADVERTISER_CHANNEL, async (method, args) => {
+    if (method !== START_ADVERTISING) throw new PlatformError('unimplemented', `${method} is not implemented`);
+    const { value } = await LumaraAdvertiser.startAdvertising(args as Parameters<typeof LumaraAdvertiser.startAdvertising>[0]);
+    return value;
+  });
+}

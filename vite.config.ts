@@ -1,0 +1,39 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const root = import.meta.dirname;
+
+// The gallery mounts controls in isolation for browser tests; it never ships in the production build.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        main: resolve(root, 'index.html'),
+        lab: resolve(root, 'lab.html'),
+        ...(mode === 'test' ? { gallery: resolve(root, 'gallery.html') } : {}),
+      },
+      // Ionic declares no side-effect freedom; without this every component is kept.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id),
+      },
+    },
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'lab/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    environment: 'node',
+  },
+}));
