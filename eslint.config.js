@@ -13,7 +13,17 @@ const uiPackages = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'test-results*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'test-results*/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -45,7 +55,16 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['../core/*', '../model/*', '../pagers/*', '../widgets/*', '../dialogs/*', '../utils/*', '../generated/*', '../main*'],
+              group: [
+                '../core/*',
+                '../model/*',
+                '../pagers/*',
+                '../widgets/*',
+                '../dialogs/*',
+                '../utils/*',
+                '../generated/*',
+                '../main*',
+              ],
               message: 'The host layer knows nothing of the app above it.',
             },
           ],

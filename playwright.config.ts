@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
 
 // Several suites may run side by side on one machine: each picks its own port and build folder.
 const port = Number(process.env.LUMARA_TEST_PORT ?? 4173);
@@ -15,8 +16,13 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      executablePath: process.env.CHROMIUM_PATH || findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+      ],
     },
     viewport: { width: 390, height: 844 },
     hasTouch: true,

@@ -27,9 +27,7 @@ async function renderSvgs(only: string | undefined): Promise<void> {
     const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1]);
     if (!width || !height) throw new Error(`${file}: the <svg> element needs width and height attributes`);
     await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-    );
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     const png = await page.locator('svg').first().screenshot({ omitBackground: true });
     writeFileSync(join(out, `${basename(file, '.svg')}.png`), png);
     console.log(`images/${basename(file, '.svg')}.png  ${width}x${height} pt`);

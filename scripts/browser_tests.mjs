@@ -5,5 +5,15 @@ import { run } from './run.mjs';
 
 ensureDeps();
 const chromium = findChromium();
-run('npx', ['vite', 'build', '--mode', 'test', '--outDir', process.env.LUMARA_TEST_OUT ?? 'dist-test', '--emptyOutDir']);
-run('npx', ['playwright', 'test', '-c', 'playwright.config.ts', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });
+run('npx', [
+  'vite',
+  'build',
+  '--mode',
+  'test',
+  '--outDir',
+  process.env.LUMARA_TEST_OUT ?? 'dist-test',
+  '--emptyOutDir',
+]);
+run('npx', ['playwright', 'test', '-c', 'playwright.config.ts', ...process.argv.slice(2)], {
+  CHROMIUM_PATH: chromium,
+});

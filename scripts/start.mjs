@@ -13,7 +13,9 @@ const server = spawn('npx', ['vite', 'preview', '--host', host, '--port', port, 
 });
 const base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 setTimeout(() => {
-  console.log(`\nLumara is served:\n  app        ${base}/\n  lamp lab   ${base}/lab.html\n  side by side ${base}/lab.html?side\n`);
+  console.log(
+    `\nLumara is served:\n  app        ${base}/\n  lamp lab   ${base}/lab.html\n  side by side ${base}/lab.html?side\n`,
+  );
 }, 800);
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

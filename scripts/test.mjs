@@ -8,5 +8,13 @@ const chromium = findChromium();
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['eslint', '.']);
 run('npx', ['vitest', 'run']);
-run('npx', ['vite', 'build', '--mode', 'test', '--outDir', process.env.LUMARA_TEST_OUT ?? 'dist-test', '--emptyOutDir']);
+run('npx', [
+  'vite',
+  'build',
+  '--mode',
+  'test',
+  '--outDir',
+  process.env.LUMARA_TEST_OUT ?? 'dist-test',
+  '--emptyOutDir',
+]);
 run('npx', ['playwright', 'test', '-c', 'playwright.config.ts'], { CHROMIUM_PATH: chromium });

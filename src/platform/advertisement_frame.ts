@@ -21,8 +21,7 @@ export interface DecodedFrame extends FrameFields {
 }
 
 export type DecodeResult =
-  | { ok: true; frame: DecodedFrame }
-  | { ok: false; reason: 'length' | 'company' | 'crc' };
+  { ok: true; frame: DecodedFrame } | { ok: false; reason: 'length' | 'company' | 'crc' };
 
 /** CRC-16/CCITT-FALSE: poly 0x1021, init 0xFFFF, no reflection, no final xor. */
 export function crc16CcittFalse(bytes: Uint8Array, start = 0, end = bytes.length): number {

@@ -4,7 +4,9 @@ import type { PermissionName, PermissionStatus } from './lab_settings';
 /** Our own native plugin: the advertiser, its Bluetooth permissions and the app's settings page. */
 export interface LumaraAdvertiserPlugin {
   startAdvertising(envelope: { name: string; items: Record<string, unknown> }): Promise<{ value: boolean }>;
-  requestBluetoothPermissions(options: { permissions: PermissionName[] }): Promise<Partial<Record<PermissionName, PermissionStatus>>>;
+  requestBluetoothPermissions(options: {
+    permissions: PermissionName[];
+  }): Promise<Partial<Record<PermissionName, PermissionStatus>>>;
   openAppSettings(): Promise<void>;
 }
 

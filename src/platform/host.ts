@@ -11,8 +11,16 @@ export function installHost(): void {
     return;
   }
   registerMethodHandler(ADVERTISER_CHANNEL, async (method, args) => {
-    if (method !== START_ADVERTISING) throw new PlatformError('unimplemented', `${method} is not implemented`);
-    const { value } = await LumaraAdvertiser.startAdvertising(args as Parameters<typeof LumaraAdvertiser.startAdvertising>[0]);
-    return value;
+    if (method !== START_ADVERTISING)
+      throw new PlatformError('unimplemented', `${method} is not implemented`);
+    try {
+      const { value } = await LumaraAdvertiser.startAdvertising(
+        args as Parameters<typeof LumaraAdvertiser.startAdvertising>[0],
+      );
+      return value;
+    } catch (error) {
+      // The plugin's own failures are the bridge's platform errors.
+      throw new PlatformError('native', error instanceof Error ? error.message : String(error));
+    }
   });
 }

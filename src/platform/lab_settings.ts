@@ -4,7 +4,12 @@
 export const LAB_PERMISSIONS_KEY = 'lumara.lab.permissions';
 export const LAB_DEVICE_ID_KEY = 'lumara.lab.deviceId';
 
-export const PERMISSION_NAMES = ['bluetooth', 'bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'] as const;
+export const PERMISSION_NAMES = [
+  'bluetooth',
+  'bluetoothScan',
+  'bluetoothAdvertise',
+  'bluetoothConnect',
+] as const;
 export type PermissionName = (typeof PERMISSION_NAMES)[number];
 
 export const PERMISSION_STATUSES = [
@@ -43,7 +48,8 @@ export function labPermissionAnswers(): Partial<Record<PermissionName, Permissio
   for (const name of PERMISSION_NAMES) {
     const status = (value as Record<string, unknown>)[name];
     if (status === undefined) continue;
-    if (typeof status !== 'string' || !(PERMISSION_STATUSES as readonly string[]).includes(status)) return null;
+    if (typeof status !== 'string' || !(PERMISSION_STATUSES as readonly string[]).includes(status))
+      return null;
     answers[name] = status as PermissionStatus;
   }
   return answers;

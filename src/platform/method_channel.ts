@@ -22,7 +22,9 @@ export function registerMethodHandler(channel: string, handler: MethodHandler | 
 export function invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
   const handler = handlers.get(channel);
   if (!handler) {
-    return Promise.reject(new PlatformError('channel-error', `No implementation found for ${method} on ${channel}`));
+    return Promise.reject(
+      new PlatformError('channel-error', `No implementation found for ${method} on ${channel}`),
+    );
   }
   return handler(method, args);
 }

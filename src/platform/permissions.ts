@@ -1,6 +1,11 @@
 import { LumaraAdvertiser } from './advertiser_plugin';
 import { isNativeHost } from './native';
-import { labPermissionAnswers, PERMISSION_NAMES, type PermissionName, type PermissionStatus } from './lab_settings';
+import {
+  labPermissionAnswers,
+  PERMISSION_NAMES,
+  type PermissionName,
+  type PermissionStatus,
+} from './lab_settings';
 
 export type { PermissionName, PermissionStatus };
 export { PERMISSION_NAMES };
@@ -14,7 +19,8 @@ export async function requestPermissions(
 ): Promise<Map<PermissionName, PermissionStatus>> {
   const answers = isNativeHost()
     ? await LumaraAdvertiser.requestBluetoothPermissions({ permissions: [...permissions] })
-    : (labPermissionAnswers() ?? Object.fromEntries(PERMISSION_NAMES.map((name) => [name, 'granted' as const])));
+    : (labPermissionAnswers() ??
+      Object.fromEntries(PERMISSION_NAMES.map((name) => [name, 'granted' as const])));
   const result = new Map<PermissionName, PermissionStatus>();
   for (const name of permissions) {
     const status = answers[name];

@@ -12,12 +12,16 @@ export class BleAdvertiser {
   static async startAdvertising(message: CommandMessage): Promise<boolean> {
     let answer: unknown;
     try {
-      answer = await invokeMethod(ADVERTISER_CHANNEL, START_ADVERTISING, { name: 'advertising', items: message });
+      answer = await invokeMethod(ADVERTISER_CHANNEL, START_ADVERTISING, {
+        name: 'advertising',
+        items: message,
+      });
     } catch (error) {
       if (error instanceof PlatformError) return false;
       throw error;
     }
-    if (typeof answer !== 'boolean') throw new TypeError(`startAdvertising answered ${typeof answer}, not a boolean`);
+    if (typeof answer !== 'boolean')
+      throw new TypeError(`startAdvertising answered ${typeof answer}, not a boolean`);
     return answer;
   }
 }
