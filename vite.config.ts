@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { CONTENT_SECURITY_POLICY } from './csp';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,7 +12,22 @@ const root = import.meta.dirname;
 
 // The gallery mounts controls in isolation for browser tests; it never ships in the production build.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      // A meta policy travels with the built pages to any static host; the dev server, whose hot reload
+      // needs inline scripts, goes without.
+      name: 'lumara-csp',
+      apply: 'build',
+      transformIndexHtml: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -21,9 +37,12 @@ export default defineConfig(({ mode }) => ({
     port: 5173,
     strictPort: true,
     // Benchmarks need the page clock's fine resolution, which browsers grant only to isolated pages.
-    headers: process.env.LUMARA_ISOLATE
-      ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' }
-      : {},
+    headers: {
+      'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
+      ...(process.env.LUMARA_ISOLATE
+        ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' }
+        : {}),
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { decodeFrame } from '../../src/platform/advertisement_frame';
 
 // A second page of the same origin plays the lamp: it hears only what really left the app's page.
