@@ -1,0 +1,163 @@
+// The live part of a circular seek bar: its own progress, the 100 ms run of the shown value towards it on
+// display frames, painting, and touches. Kept out of React so a drag costs one paint per frame and no render.
+import { debugLog } from '../../platform/debug_log';
+import { ease, handleGesture, type SeekBarCurve, type SeekBarReport } from './circular_seek_bar_math';
+import { listenToPans } from './circular_seek_bar_pointer';
+import { SeekBarPainter } from './seek_bar_painter';
+import type { SeekBarPaintValues } from './seek_bar_painter_math';
+
+export interface SeekBarSettings extends SeekBarPaintValues {
+  width: number;
+  height: number;
+  animated: boolean;
+  animationMillis: number;
+  curve: SeekBarCurve;
+  interactive: boolean;
+  onChanged?: (report: SeekBarReport) => void;
+  /** The owner's rebuild count: whenever it changes the bar takes `progress` again, even if unchanged. */
+  rebuild: number;
+}
+
+export class SeekBarController {
+  private settings: SeekBarSettings | null = null;
+  private canvas: HTMLCanvasElement | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  private stopListening: (() => void) | null = null;
+  private stopWatchingDensity: (() => void) | null = null;
+  private seenRebuild: number | null = null;
+  /** The bar's own progress; touches move it, owner rebuilds reset it. */
+  private progress = 0;
+  private shown = 0;
+  private from = 0;
+  private runStart = 0;
+  private frame = 0;
+  private painted: SeekBarPainter | null = null;
+  private boxWidth = 0;
+  private boxHeight = 0;
+
+  attach(canvas: HTMLCanvasElement): void {
+    this.canvas = canvas;
+    this.ctx = canvas.getContext('2d');
+    this.painted = null;
+    this.stopListening = listenToPans(canvas, {
+      down: (x, y, width, height) => {
+        this.boxWidth = width;
+        this.boxHeight = height;
+        this.touch(0, x, y);
+      },
+      move: (x, y) => this.touch(2, x, y),
+      end: () => {
+        if (!this.settings?.interactive) return;
+        debugLog('seek bar released at', this.progress);
+        this.report(1);
+      },
+      cancel: () => {
+        if (this.settings?.interactive) this.report(1);
+      },
+    });
+    this.watchDensity();
+    this.paintNow();
+    if (this.shown !== this.progress) this.requestFrame();
+  }
+
+  detach(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.stopWatchingDensity?.();
+    this.stopWatchingDensity = null;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.canvas = null;
+    this.ctx = null;
+  }
+
+  /** Takes the owner's parameters; the progress only when the owner's rebuild count moved. */
+  update(settings: SeekBarSettings): void {
+    const first = this.settings === null;
+    this.settings = settings;
+    if (settings.rebuild !== this.seenRebuild) {
+      this.seenRebuild = settings.rebuild;
+      // A bar that is first shown runs up from 0.
+      this.moveTo(settings.progress, first ? 0 : this.shown);
+    }
+    if (!this.frame) this.paintNow();
+  }
+
+  private touch(action: 0 | 2, x: number, y: number): void {
+    const s = this.settings;
+    if (!s?.interactive) return;
+    const value = handleGesture(s, this.boxWidth, this.boxHeight, x, y);
+    if (value !== null) this.moveTo(value, this.shown);
+    this.report(action);
+  }
+
+  private report(action: SeekBarReport['action']): void {
+    this.settings?.onChanged?.({ action, progress: this.progress });
+  }
+
+  private moveTo(progress: number, from: number): void {
+    const s = this.settings!;
+    // A run already heading for this value goes on undisturbed.
+    if (progress === this.progress) return;
+    this.progress = progress;
+    if (!s.animated || s.animationMillis <= 0) {
+      this.shown = progress;
+      this.paintNow();
+      return;
+    }
+    this.from = from;
+    this.shown = from;
+    this.runStart = performance.now();
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (!this.frame && this.canvas) this.frame = requestAnimationFrame(this.onFrame);
+  }
+
+  private readonly onFrame = (now: number): void => {
+    this.frame = 0;
+    const s = this.settings;
+    if (!s) return;
+    const t = Math.min(1, Math.max(0, (now - this.runStart) / s.animationMillis));
+    this.shown = t >= 1 ? this.progress : this.from + (this.progress - this.from) * ease(s.curve, t);
+    this.paintNow();
+    if (t < 1) this.requestFrame();
+  };
+
+  private paintNow(): void {
+    const { canvas, ctx, settings: s } = this;
+    if (!canvas || !ctx || !s) return;
+    const painter = new SeekBarPainter({ ...s, progress: this.shown });
+    const resized = this.fitCanvas(canvas, s.width, s.height);
+    if (!resized && this.painted && !painter.shouldRepaint(this.painted)) return;
+    this.painted = painter;
+    const scale = canvas.width / s.width;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(scale, 0, 0, canvas.height / s.height, 0, 0);
+    painter.paint(ctx, s.width, s.height);
+  }
+
+  /** Sizes the canvas's pixels to its box at the device pixel ratio; true when they changed. */
+  private fitCanvas(canvas: HTMLCanvasElement, width: number, height: number): boolean {
+    const ratio = window.devicePixelRatio || 1;
+    const w = Math.max(1, Math.round(width * ratio));
+    const h = Math.max(1, Math.round(height * ratio));
+    if (canvas.width === w && canvas.height === h) return false;
+    canvas.width = w;
+    canvas.height = h;
+    return true;
+  }
+
+  private watchDensity(): void {
+    const query = matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+    const onChange = () => {
+      this.stopWatchingDensity?.();
+      this.watchDensity();
+      this.paintNow();
+    };
+    query.addEventListener('change', onChange, { once: true });
+    this.stopWatchingDensity = () => query.removeEventListener('change', onChange);
+  }
+}

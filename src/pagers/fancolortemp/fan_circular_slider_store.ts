@@ -1,0 +1,35 @@
+// The dial's state with its listeners, so touches update it without waiting for a render.
+import type { SeekBarReport } from './circular_seek_bar_math';
+import { gearOfFan, onInnerRingReport, setProgress, type FanDialState } from './fan_circular_slider_math';
+
+export class DialStore {
+  private listeners = new Set<() => void>();
+  constructor(
+    public state: FanDialState,
+    private ownerRebuild: number,
+  ) {}
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  readonly period = () => this.state.periodMs;
+  /** The owner rebuilt the dial: back onto the gear it gives, also when it did not change. */
+  rebuiltByOwner(rebuild: number, fan: number): void {
+    if (rebuild === this.ownerRebuild) return;
+    this.ownerRebuild = rebuild;
+    this.set(setProgress(this.state, gearOfFan(fan)));
+  }
+  /** Handles a report of the inner ring and returns the dial's own report. */
+  innerRing(ring: SeekBarReport): SeekBarReport {
+    const step = onInnerRingReport(this.state, ring);
+    this.set(step.state);
+    return step.report;
+  }
+  private set(state: FanDialState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
