@@ -13,6 +13,7 @@ run('npx', [
   '--outDir',
   process.env.LUMARA_TEST_OUT ?? 'dist-test',
   '--emptyOutDir',
+  '--bypass-lock',
 ]);
 run('npx', ['playwright', 'test', '-c', 'playwright.config.ts', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,
