@@ -22,23 +22,30 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** A minimal RGBA PNG encoder (8 bits per channel, no filtering). */
+/** A minimal RGBA PNG encoder (8 bits per channel, every row "Sub"-filtered). */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([8, 6, 0, 0, 0], 8);
-  const raw = new Uint8Array(height * (width * 4 + 1));
+  const stride = width * 4;
+  const raw = new Uint8Array(height * (stride + 1));
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
+    // Filter 1 stores each byte minus the same channel of the pixel to its left: smooth pictures such as the
+    // colour wheel then deflate to about an eighth of their unfiltered size.
+    const row = y * (stride + 1);
+    raw[row] = 1;
+    for (let i = 0; i < stride; i++) {
+      const left = i >= 4 ? rgba[y * stride + i - 4] : 0;
+      raw[row + 1 + i] = (rgba[y * stride + i] - left) & 0xff;
+    }
   }
   const signature = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
   return Buffer.concat([
     signature,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', new Uint8Array()),
   ]);
 }

@@ -1,0 +1,135 @@
+import { test, type CDPSession, type Page } from '@playwright/test';
+
+// The colour-temperature ring and the colour ring under a finger. Figures per ring: main-thread time per
+// pointer move during a 5-second drag (from the window's capture listener to its bubbling listener, so the
+// ring's own handling and its report, goal p99 < 2 ms), main-thread task time of the whole drag per delivered
+// move (style, layout and paint included), frames that took longer than one 60 Hz frame (goal 0), and frames
+// requested after the drag (goal 0).
+
+const DRAG_MS = 5_000;
+
+const pct = (list: number[], q: number) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+}
+
+async function benchRing(page: Page, control: string, label: string, radius: number) {
+  await page.goto(`gallery.html?control=${control}`);
+  const ring = page.getByRole('slider', { name: label, exact: true });
+  await ring.waitFor();
+  await page.waitForTimeout(300);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.evaluate(() => {
+    const w = window as unknown as { moves: number[]; frames: number[]; measuring: boolean };
+    w.moves = [];
+    w.frames = [];
+    w.measuring = true;
+    let start = 0;
+    window.addEventListener('pointermove', () => (start = performance.now()), true);
+    window.addEventListener('pointermove', () => w.moves.push(performance.now() - start));
+    const tick = (now: number) => {
+      w.frames.push(now);
+      if (w.measuring) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+  const box = (await ring.boundingBox())!;
+  const point = (degrees: number) => {
+    const t = (degrees * Math.PI) / 180;
+    return {
+      x: box.x + box.width / 2 + radius * Math.cos(t),
+      y: box.y + box.height / 2 + radius * Math.sin(t),
+    };
+  };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', degrees: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point(degrees)] });
+
+  const tasksBefore = await taskMs(cdp);
+  await touch('touchStart', 180);
+  const began = Date.now();
+  let sent = 0;
+  while (Date.now() - began < DRAG_MS) {
+    // Round and round, one turn every 1.2 s, as fast as the browser takes touch samples.
+    await touch('touchMove', 180 + (((Date.now() - began) % 1200) / 1200) * 360);
+    sent++;
+  }
+  await touch('touchEnd', 0);
+  const tasksAfter = await taskMs(cdp);
+
+  const { moves, frames } = await page.evaluate(() => {
+    const w = window as unknown as { moves: number[]; frames: number[]; measuring: boolean };
+    w.measuring = false;
+    return { moves: w.moves, frames: w.frames };
+  });
+  const reports = await page.evaluate(() => window.lumaraReports!.length);
+  // Frames asked for by the page after the drag, with the measuring loop stopped.
+  await page.evaluate(() => {
+    const w = window as unknown as { idleFrames: number };
+    w.idleFrames = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      w.idleFrames++;
+      return request(callback);
+    };
+  });
+  await page.waitForTimeout(1000);
+  const idleFrames = await page.evaluate(() => (window as unknown as { idleFrames: number }).idleFrames);
+
+  const intervals = frames
+    .slice(1)
+    .map((t, i) => t - frames[i])
+    .slice(5, -5);
+  const over = intervals.filter((d) => d > 16.7 * 1.5).length;
+  console.log(
+    `${label} ring: ${moves.length} pointer moves delivered (${sent} touch samples sent), ${reports} reports`,
+  );
+  console.log(
+    `  main-thread time per pointer move: p50=${pct(moves, 0.5).toFixed(3)} ms p99=${pct(moves, 0.99).toFixed(3)} ms max=${Math.max(...moves).toFixed(3)} ms (goal p99 < 2 ms)`,
+  );
+  console.log(
+    `  main-thread task time per delivered move, rendering included: ${((tasksAfter - tasksBefore) / moves.length).toFixed(3)} ms`,
+  );
+  console.log(
+    `  frames: ${intervals.length}, over 16.7 ms (a missed 60 Hz frame, interval > 25 ms): ${over} (goal 0); longest interval ${Math.max(...intervals).toFixed(1)} ms`,
+  );
+  console.log(`  frames requested in the second after the drag: ${idleFrames} (goal 0)`);
+}
+
+test('colour-temperature ring: a 5-second drag', async ({ page }) => {
+  await benchRing(page, 'color_temp_circular_slider', 'Colour temperature', 100);
+});
+
+test('colour ring: a 5-second drag', async ({ page }) => {
+  await benchRing(page, 'rgb_circular_slider', 'Colour', 70);
+});
+
+// For comparison: what the same stream of touch samples costs the main thread where no control listens.
+test('baseline: the same drag beside the controls', async ({ page }) => {
+  await page.goto('gallery.html?control=color_temp_circular_slider');
+  await page.getByRole('slider', { name: 'Colour temperature' }).waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.evaluate(() => {
+    const tick = () => requestAnimationFrame(tick);
+    requestAnimationFrame(tick);
+  });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 700 }] });
+  const before = await taskMs(cdp);
+  await touch('touchStart', 20);
+  const began = Date.now();
+  let sent = 0;
+  while (Date.now() - began < DRAG_MS) await touch('touchMove', 20 + (sent++ % 300));
+  await touch('touchEnd', 0);
+  const perSample = ((await taskMs(cdp)) - before) / sent;
+  console.log(
+    `baseline: main-thread task time per touch sample on the bare page, frame loop included: ${perSample.toFixed(3)} ms`,
+  );
+});

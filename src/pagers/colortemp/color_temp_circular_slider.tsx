@@ -1,0 +1,132 @@
+// The colour-temperature ring: an open ring from warm (0, lower left) over 12 o'clock to cold (1, lower
+// right) with a knob that follows the finger's direction from the centre. It shows the owner's value at every
+// rebuild and turns its own knob between rebuilds; every touch event becomes one report.
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { usePointerGesture, type GesturePoint } from '../../widgets/pointer_gesture';
+import {
+  MOVE,
+  RELEASE,
+  TOUCH_DOWN,
+  keyStep,
+  percentOf,
+  type ControlAction,
+  type ProgressReport,
+} from '../../widgets/pointer_gesture_report';
+import {
+  INITIAL_SIZE,
+  clampProgress,
+  knobAngleForProgress,
+  progressForTouch,
+  type Size,
+} from './color_temp_ring_math';
+import { useRingSide } from './color_temp_circular_slider_layout';
+import './color_temp_circular_slider.css';
+
+export const COLOR_TEMP_SCALE = 'assets/images/colortemp_circular_slider_bg.png';
+export const COLOR_TEMP_KNOB = 'assets/images/colortemp_circular_slider_thumb.png';
+
+export interface ColorTempCircularSliderProps {
+  /** 0 warm … 1 cold; shown clamped. */
+  colorTemp: number;
+  /** The owner's rebuild counter: each new value makes the ring show `colorTemp` again, changed or not. */
+  rebuild: number;
+  onChanged: (report: ProgressReport) => void;
+  /** Accessible name. */
+  label?: string;
+}
+
+export function ColorTempCircularSlider({
+  colorTemp,
+  rebuild,
+  onChanged,
+  label = 'Colour temperature',
+}: ColorTempCircularSliderProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const square = useRef<HTMLDivElement>(null);
+  const touch = useRef<HTMLDivElement>(null);
+  const knob = useRef<HTMLImageElement>(null);
+  const size = useRef<Size>(INITIAL_SIZE);
+  const shown = useRef(0);
+  const report = useRef(onChanged);
+
+  const setProgress = (value: number) => {
+    shown.current = clampProgress(value);
+    const angle = knobAngleForProgress(value);
+    if (knob.current) knob.current.style.transform = `rotate(${angle}rad)`;
+    const slider = square.current;
+    if (slider) {
+      slider.setAttribute('aria-valuenow', String(percentOf(shown.current)));
+      slider.setAttribute('aria-valuetext', `${percentOf(shown.current)} % cold`);
+    }
+  };
+  const onPointer = (point: GesturePoint, action: ControlAction) => {
+    const progress = progressForTouch(size.current, point.x, point.y);
+    setProgress(progress);
+    report.current({ action, progress });
+  };
+
+  useLayoutEffect(() => {
+    report.current = onChanged;
+  });
+  useRingSide(host, (side) => {
+    size.current = { width: side, height: side };
+    if (square.current) {
+      square.current.style.width = `${side}px`;
+      square.current.style.height = `${side}px`;
+    }
+  });
+  // The owner's value at every rebuild.
+  useLayoutEffect(() => setProgress(colorTemp), [colorTemp, rebuild]);
+
+  usePointerGesture(
+    touch,
+    {
+      onDown: (point) => onPointer(point, TOUCH_DOWN),
+      onMove: (point) => onPointer(point, MOVE),
+      onUp: (point) => onPointer(point, RELEASE),
+      onCancel: (point) => onPointer(point, RELEASE),
+    },
+    // Positions are taken from the square's corner, whose centre is the ring's.
+    square,
+  );
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const next = keyStep(event.key, shown.current);
+    if (next === null) return;
+    event.preventDefault();
+    setProgress(next);
+    report.current({ action: TOUCH_DOWN, progress: next });
+    report.current({ action: RELEASE, progress: next });
+  };
+
+  return (
+    <div ref={host} className="lumara-ring-host">
+      <div
+        ref={square}
+        className="lumara-ring lumara-ct-ring"
+        role="slider"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        onKeyDown={onKeyDown}
+      >
+        <div ref={touch} className="lumara-ct-ring__touch">
+          <img
+            className="lumara-ct-ring__scale"
+            src={COLOR_TEMP_SCALE}
+            alt="Warm to cold scale"
+            draggable={false}
+          />
+          <img
+            ref={knob}
+            className="lumara-ct-ring__knob"
+            src={COLOR_TEMP_KNOB}
+            alt="Knob"
+            draggable={false}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+// Both rings take the largest square their band allows, up to 260 units, and learn their size from layout.
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { ringSide } from './color_temp_ring_math';
+
+/** Calls `onSide` with the ring's side for the space of `host`, now and whenever that space changes. */
+export function useRingSide(host: RefObject<HTMLElement | null>, onSide: (side: number) => void): void {
+  const latest = useRef(onSide);
+  useLayoutEffect(() => {
+    latest.current = onSide;
+  });
+  useLayoutEffect(() => {
+    const hostElement = host.current;
+    if (!hostElement) return;
+    let current = -1;
+    const layout = () => {
+      const side = ringSide(hostElement.clientWidth, hostElement.clientHeight);
+      if (side === current) return;
+      current = side;
+      latest.current(side);
+    };
+    layout();
+    const observer = new ResizeObserver(layout);
+    observer.observe(hostElement);
+    return () => observer.disconnect();
+  }, [host]);
+}

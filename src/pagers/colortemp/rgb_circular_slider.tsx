@@ -1,0 +1,129 @@
+// The colour ring: on a colour wheel the direction of the touch from the centre picks the hue and the distance
+// the saturation, at full brightness. It shows the owner's colour at every rebuild and moves its own knob
+// between rebuilds; every touch event becomes one report of the picked colour.
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { argbToHsv, cssColor, hsvToArgb } from '../../utils/color_convert';
+import { usePointerGesture, type GesturePoint } from '../../widgets/pointer_gesture';
+import {
+  MOVE,
+  RELEASE,
+  TOUCH_DOWN,
+  type ArgbReport,
+  type ControlAction,
+} from '../../widgets/pointer_gesture_report';
+import { INITIAL_SIZE, colorForTouch, knobForColor, type Size } from './rgb_ring_math';
+import { useRingSide } from './color_temp_circular_slider_layout';
+import './rgb_circular_slider.css';
+
+export const COLOR_WHEEL = 'assets/images/rgb_circular_slider_bg.png';
+
+/** The knob's circle, its outline included, in units; it is drawn centred on the knob point. */
+const KNOB_EXTENT = 26;
+const OUTLINE = 6;
+
+export interface RgbCircularSliderProps {
+  /** 0xAARRGGBB */
+  argb: number;
+  /** The owner's rebuild counter: each new value makes the ring show `argb` again, changed or not. */
+  rebuild: number;
+  onChanged: (report: ArgbReport) => void;
+  /** Accessible name. */
+  label?: string;
+}
+
+export function RgbCircularSlider({ argb, rebuild, onChanged, label = 'Colour' }: RgbCircularSliderProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const square = useRef<HTMLDivElement>(null);
+  const knob = useRef<HTMLDivElement>(null);
+  const size = useRef<Size>(INITIAL_SIZE);
+  const current = useRef(0);
+  const report = useRef(onChanged);
+
+  const setArgb = (color: number) => {
+    current.current = color;
+    const point = knobForColor(size.current, color);
+    const css = cssColor(color);
+    const knobElement = knob.current;
+    if (knobElement) {
+      // The knob is positioned inside the outline, whose corner is OUTLINE units in from the square's.
+      const offset = KNOB_EXTENT / 2 + OUTLINE;
+      knobElement.style.transform = `translate(${point.x - offset}px, ${point.y - offset}px)`;
+      knobElement.style.backgroundColor = css;
+    }
+    const ring = square.current;
+    if (ring) {
+      ring.style.borderColor = css;
+      const { hue, saturation } = argbToHsv(color);
+      ring.setAttribute('aria-valuenow', String(Math.round(hue)));
+      ring.setAttribute(
+        'aria-valuetext',
+        `hue ${Math.round(hue)}°, saturation ${Math.round(saturation * 100)} %`,
+      );
+    }
+  };
+  const onPointer = (point: GesturePoint, action: ControlAction) => {
+    const color = colorForTouch(size.current, point.x, point.y);
+    setArgb(color);
+    report.current({ action, argb: color });
+  };
+
+  useLayoutEffect(() => {
+    report.current = onChanged;
+  });
+  useRingSide(host, (side) => {
+    size.current = { width: side, height: side };
+    if (square.current) {
+      square.current.style.width = `${side}px`;
+      square.current.style.height = `${side}px`;
+    }
+    // The knob follows a new size at once rather than waiting for the next touch or rebuild.
+    setArgb(current.current);
+  });
+  // The owner's colour at every rebuild.
+  useLayoutEffect(() => setArgb(argb), [argb, rebuild]);
+
+  usePointerGesture(square, {
+    onDown: (point) => onPointer(point, TOUCH_DOWN),
+    onMove: (point) => onPointer(point, MOVE),
+    onUp: (point) => onPointer(point, RELEASE),
+    onCancel: (point) => onPointer(point, RELEASE),
+  });
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const { hue, saturation } = argbToHsv(current.current);
+    const step: Record<string, [number, number]> = {
+      ArrowRight: [5, 0],
+      ArrowLeft: [-5, 0],
+      ArrowUp: [0, 0.05],
+      ArrowDown: [0, -0.05],
+    };
+    const change = step[event.key];
+    if (!change) return;
+    event.preventDefault();
+    const nextHue = (((hue + change[0]) % 360) + 360) % 360;
+    const nextSaturation = Math.min(1, Math.max(0, saturation + change[1]));
+    const color = hsvToArgb(nextHue, nextSaturation, 1);
+    setArgb(color);
+    report.current({ action: TOUCH_DOWN, argb: color });
+    report.current({ action: RELEASE, argb: color });
+  };
+
+  return (
+    <div ref={host} className="lumara-ring-host">
+      <div
+        ref={square}
+        className="lumara-ring lumara-rgb-ring"
+        role="slider"
+        tabIndex={0}
+        aria-label={label}
+        aria-roledescription="colour wheel"
+        aria-valuemin={0}
+        aria-valuemax={360}
+        onKeyDown={onKeyDown}
+      >
+        <img className="lumara-rgb-ring__wheel" src={COLOR_WHEEL} alt="Colour wheel" draggable={false} />
+        <div ref={knob} className="lumara-rgb-ring__knob" />
+      </div>
+    </div>
+  );
+}

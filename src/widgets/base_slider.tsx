@@ -1,0 +1,124 @@
+// The brightness slider: a pill that grows from the left with the value, over an invisible track that maps
+// the finger's horizontal position to 0 … 1. It shows what its owner gives it at every rebuild and follows the
+// finger between rebuilds; each change goes to the owner, which sends and saves.
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { progressForPosition } from './base_slider_math';
+import { usePointerGesture, type GesturePoint } from './pointer_gesture';
+import {
+  MOVE,
+  RELEASE,
+  TOUCH_DOWN,
+  keyStep,
+  percentOf,
+  type ControlAction,
+  type ProgressReport,
+} from './pointer_gesture_report';
+import './base_slider.css';
+
+export const SLIDER_THUMB = 'assets/images/colortemp_slider_brightness_thumb.png';
+export const SLIDER_MIN = 'assets/images/colortemp_slider_brightness_min.png';
+export const SLIDER_MAX = 'assets/images/colortemp_slider_brightness_max.png';
+
+export interface BaseSliderProps {
+  /** 0 … 1, shown at every rebuild. */
+  progress: number;
+  /** The owner's rebuild counter: each new value makes the slider show `progress` again, changed or not. */
+  rebuild: number;
+  onChanged: (report: ProgressReport) => void;
+  /** Accessible name. */
+  label?: string;
+}
+
+export function BaseSlider({ progress, rebuild, onChanged, label = 'Brightness' }: BaseSliderProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const space = useRef<HTMLDivElement>(null);
+  const pill = useRef<HTMLDivElement>(null);
+  // The shown progress lives outside React state: a drag redraws the pill without rendering the tree.
+  const shown = useRef(0);
+  const width = useRef(0);
+  const report = useRef(onChanged);
+
+  const setProgress = (x: number) => {
+    shown.current = x;
+    pill.current?.style.setProperty('--progress', String(Math.min(1, Math.max(0, x))));
+    const slider = root.current;
+    if (slider) {
+      slider.setAttribute('aria-valuenow', String(percentOf(x)));
+      slider.setAttribute('aria-valuetext', `${percentOf(x)} %`);
+    }
+  };
+  const changed = (action: ControlAction, x: number) => {
+    setProgress(x);
+    report.current({ action, progress: x });
+  };
+
+  useLayoutEffect(() => {
+    report.current = onChanged;
+  });
+  // The owner's value at every rebuild.
+  useLayoutEffect(() => setProgress(progress), [progress, rebuild]);
+
+  const under = (point: GesturePoint) => progressForPosition(point.x, width.current);
+  usePointerGesture(space, {
+    onDown: (point) => {
+      width.current = space.current?.clientWidth ?? 0;
+      changed(TOUCH_DOWN, shown.current);
+      changed(MOVE, under(point));
+    },
+    onMove: (point) => changed(MOVE, under(point)),
+    onUp: (point) => changed(RELEASE, under(point)),
+    onCancel: () => changed(RELEASE, shown.current),
+  });
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const next = keyStep(event.key, shown.current);
+    if (next === null) return;
+    event.preventDefault();
+    changed(TOUCH_DOWN, shown.current);
+    changed(MOVE, next);
+    changed(RELEASE, next);
+  };
+
+  return (
+    <div
+      ref={root}
+      className="lumara-base-slider"
+      role="slider"
+      tabIndex={0}
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      onKeyDown={onKeyDown}
+    >
+      <div ref={space} className="lumara-base-slider__space">
+        <div ref={pill} className="lumara-base-slider__pill">
+          <img
+            className="lumara-base-slider__thumb"
+            src={SLIDER_THUMB}
+            width={16}
+            height={18}
+            alt="Thumb"
+            draggable={false}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The picture at either end of the slider, at its drawn size. */
+export function SliderEndPicture({ end }: { end: 'min' | 'max' }) {
+  const src = end === 'min' ? SLIDER_MIN : SLIDER_MAX;
+  // The pictures' drawn sizes, a third of their pixels.
+  const side = end === 'min' ? 20 : 28;
+  return (
+    <img
+      className="lumara-slider-end"
+      src={src}
+      width={side}
+      height={side}
+      alt={end === 'min' ? 'Dim' : 'Bright'}
+      draggable={false}
+    />
+  );
+}

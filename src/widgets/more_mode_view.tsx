@@ -1,0 +1,152 @@
+// The grid of mode buttons of both control screens. Its buttons come from the packaged modes asset, one
+// section per screen; the grid keeps which of them are highlighted and hands every tapped entry to its screen,
+// which decides what the mode does.
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type SyntheticEvent,
+} from 'react';
+import { readAssetText } from '../platform/asset_reader';
+import { cssColor } from '../utils/color_convert';
+import {
+  EXCLUSIVE,
+  ModeGridModel,
+  SCREEN_FLAG,
+  TOGGLE,
+  entryId,
+  gridLayout,
+  parseModeSection,
+  pictureSide,
+  type ModeEntry,
+} from './more_mode_view_state';
+import './more_mode_view.css';
+
+export const MODES_ASSET = 'assets/json/modes.json';
+
+export interface MoreModeViewProps {
+  /** "colortemp" or "fancolortemp". */
+  sectionKey: string;
+  /** Id of the highlighted exclusive entry. */
+  modeIndex: number;
+  /** Selection flags by id written as decimal text. */
+  modeIndexs: ReadonlyMap<string, boolean>;
+  /** The owner's rebuild counter: each new value makes the grid take the flags and index again. */
+  rebuild: number;
+  /** Called once per tap with the entry itself, after the grid has applied the tap. */
+  onChanged: (entry: ModeEntry) => void;
+}
+
+export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onChanged }: MoreModeViewProps) {
+  const [model] = useState(() => new ModeGridModel());
+  useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const latest = useRef({ sectionKey, modeIndex, modeIndexs, onChanged });
+  const host = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    latest.current = { sectionKey, modeIndex, modeIndexs, onChanged };
+  });
+
+  // Read once, when first shown; the screen's inputs of the moment the text arrives are applied with it.
+  useEffect(() => {
+    let shown = true;
+    readAssetText(MODES_ASSET).then(
+      (text) => {
+        if (!shown) return;
+        const { sectionKey: key, modeIndexs: flags, modeIndex: index } = latest.current;
+        const result = parseModeSection(text, key);
+        if (result.ok) model.load(result.section, flags, index);
+        // The asset ships with the app: a broken one is a build fault, shown to developers, not to users.
+        else console.error('The mode grid could not be loaded:', result.error);
+      },
+      (error: unknown) => console.error('The mode grid could not be loaded:', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [model]);
+
+  // The owner's flags, then its index, at every rebuild.
+  useLayoutEffect(() => model.apply(modeIndexs, modeIndex), [model, modeIndexs, modeIndex, rebuild]);
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() =>
+      setSize({ width: element.clientWidth, height: element.clientHeight }),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const section = model.section;
+  const layout = section && size.width > 0 ? gridLayout(section, size.width, size.height) : null;
+  const side = pictureSide(size.width);
+
+  const tap = (entry: ModeEntry) => {
+    model.tap(entry);
+    latest.current.onChanged(entry);
+  };
+
+  return (
+    <div ref={host} className="lumara-mode-grid">
+      {section && layout && (
+        <div className="lumara-mode-grid__rows" style={{ width: layout.rowWidth }}>
+          {section.items.map((entry, index) => (
+            <div
+              key={index}
+              className="lumara-mode-grid__cell"
+              style={{ width: layout.cellWidth, height: layout.cellHeight }}
+            >
+              <button
+                type="button"
+                className="lumara-mode-grid__button"
+                data-mode-id={entryId(entry)}
+                aria-pressed={selectable(entry) ? model.isHighlighted(entry) : undefined}
+                style={{ width: side, height: side, backgroundColor: cssColor(model.toColor(entry)) }}
+                onPointerDown={(event) => splash(event, entry.highlightedColor)}
+                onClick={() => tap(entry)}
+              >
+                <img
+                  src={entry.imageName}
+                  onLoad={drawAtScale3}
+                  alt={typeof entry.label === 'string' ? entry.label : `Mode ${entryId(entry)}`}
+                  draggable={false}
+                />
+              </button>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Pictures are drawn at three pixels per unit. */
+function drawAtScale3(event: SyntheticEvent<HTMLImageElement>): void {
+  const img = event.currentTarget;
+  img.style.width = `${img.naturalWidth / 3}px`;
+  img.style.height = `${img.naturalHeight / 3}px`;
+}
+
+const selectable = (entry: ModeEntry) =>
+  entry.onTap === EXCLUSIVE || entry.onTap === TOGGLE || entry.onTap === SCREEN_FLAG;
+
+/** A circle of the highlight colour that spreads from the touch and fades. */
+function splash(event: PointerEvent<HTMLButtonElement>, color: number): void {
+  const button = event.currentTarget;
+  const rect = button.getBoundingClientRect();
+  const radius = Math.hypot(rect.width, rect.height);
+  const circle = document.createElement('span');
+  circle.className = 'lumara-mode-grid__splash';
+  circle.style.width = circle.style.height = `${radius * 2}px`;
+  circle.style.left = `${event.clientX - rect.left - radius}px`;
+  circle.style.top = `${event.clientY - rect.top - radius}px`;
+  circle.style.backgroundColor = cssColor(color);
+  circle.addEventListener('animationend', () => circle.remove(), { once: true });
+  button.appendChild(circle);
+}

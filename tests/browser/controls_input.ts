@@ -1,0 +1,117 @@
+// Real pointer input for the gallery controls: mouse through Playwright, touch and pen through the browser's
+// input pipeline (CDP), so events go through hit testing, capture and coalescing as a user's would.
+import type { Locator, Page } from '@playwright/test';
+
+export type PointerKind = 'mouse' | 'touch' | 'pen';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Box extends Point {
+  width: number;
+  height: number;
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('control not visible');
+  return box;
+}
+
+/** Page point of a screen angle (degrees from 3 o'clock, clockwise) and distance from the box's centre. */
+export function around(box: Box, degrees: number, radius: number): Point {
+  const t = (degrees * Math.PI) / 180;
+  return {
+    x: Math.round(box.x + box.width / 2 + radius * Math.cos(t)),
+    y: Math.round(box.y + box.height / 2 + radius * Math.sin(t)),
+  };
+}
+
+/** A page point in the box's own coordinates. */
+export const local = (box: Box, p: Point): Point => ({ x: p.x - box.x, y: p.y - box.y });
+
+export interface Pointer {
+  down(p: Point): Promise<void>;
+  move(p: Point): Promise<void>;
+  up(): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+export async function pointer(page: Page, kind: PointerKind): Promise<Pointer> {
+  if (kind === 'mouse') {
+    return {
+      down: async ({ x, y }) => {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+      },
+      move: ({ x, y }) => page.mouse.move(x, y),
+      up: () => page.mouse.up(),
+      cancel: () => Promise.reject(new Error('a mouse has no cancel')),
+    };
+  }
+  const cdp = await page.context().newCDPSession(page);
+  if (kind === 'touch') {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Point[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points }).then(() => undefined);
+    return {
+      down: (p) => touch('touchStart', [p]),
+      move: (p) => touch('touchMove', [p]),
+      up: () => touch('touchEnd', []),
+      cancel: () => touch('touchCancel', []),
+    };
+  }
+  let last: Point = { x: 0, y: 0 };
+  const pen = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', p: Point, buttons: number) =>
+    cdp
+      .send('Input.dispatchMouseEvent', {
+        type,
+        x: p.x,
+        y: p.y,
+        button: type === 'mouseMoved' ? 'none' : 'left',
+        buttons,
+        clickCount: 1,
+        pointerType: 'pen',
+      })
+      .then(() => undefined);
+  return {
+    down: (p) => pen('mousePressed', (last = p), 1),
+    move: (p) => pen('mouseMoved', (last = p), 1),
+    up: () => pen('mouseReleased', last, 0),
+    cancel: () => Promise.reject(new Error('a pen here has no cancel')),
+  };
+}
+
+/** Reports the gallery's owner has received, in order. */
+export const reportsOf = <T>(page: Page): Promise<T[]> => page.evaluate(() => window.lumaraReports as T[]);
+
+/** The gallery's owner rebuilds, with a new stored value or (without one) the same. */
+export const rebuildOwner = (page: Page, ...value: [] | [unknown]) =>
+  page.evaluate(
+    ({ given, stored }) => (given ? window.lumaraOwner!.rebuild(stored) : window.lumaraOwner!.rebuild()),
+    { given: value.length > 0, stored: value[0] },
+  );
+
+/** Counts the animation frames the page asks for, from before its scripts run. */
+export async function countFrameRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { frameRequests: number };
+    w.frameRequests = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      w.frameRequests++;
+      return request(callback);
+    };
+  });
+}
+
+export const frameRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+
+/** Rotation of an element in degrees, from its computed transform. */
+export const rotationOf = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const m = new DOMMatrix(getComputedStyle(element).transform);
+    return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+  });

@@ -1,0 +1,164 @@
+import { expect, test, type Page } from './fixtures';
+import type { ProgressReport } from '../../src/widgets/pointer_gesture_report';
+import { boxOf, countFrameRequests, frameRequests, pointer, rebuildOwner, reportsOf } from './controls_input';
+
+async function openSlider(page: Page, progress: number) {
+  await page.goto(`gallery.html?control=base_slider&progress=${progress}`);
+  const slider = page.getByRole('slider', { name: 'Brightness' });
+  await expect(slider).toBeVisible();
+  const track = slider.locator('.lumara-base-slider__space');
+  return { slider, pill: slider.locator('.lumara-base-slider__pill'), box: await boxOf(track) };
+}
+
+const at = (box: { x: number; y: number; width: number; height: number }, progress: number) => ({
+  x: box.x + box.width * progress,
+  y: box.y + box.height / 2,
+});
+
+test.describe('brightness slider', () => {
+  test('a tap reports 0 with the old value, then 2 and 1 with the value under the finger', async ({
+    page,
+  }) => {
+    const { box, pill } = await openSlider(page, 0.25);
+    await page.mouse.click(at(box, 0.75).x, at(box, 0.75).y);
+    const reports = await reportsOf<ProgressReport>(page);
+    expect(reports.map((r) => r.action)).toEqual([0, 2, 1]);
+    expect(reports[0].progress).toBe(0.25);
+    expect(reports[1].progress).toBeCloseTo(0.75, 2);
+    expect(reports[2].progress).toBe(reports[1].progress);
+    expect((await boxOf(pill)).width).toBeCloseTo(box.width * 0.75, 0);
+  });
+
+  for (const kind of ['mouse', 'touch', 'pen'] as const) {
+    test(`a ${kind} drag from 0.2 to 0.6 reports 0 at 0.2, 2 on the way and 1 at 0.6`, async ({ page }) => {
+      const { box } = await openSlider(page, 0.2);
+      const input = await pointer(page, kind);
+      await input.down(at(box, 0.2));
+      for (const p of [0.3, 0.4, 0.5, 0.6]) await input.move(at(box, p));
+      await input.up();
+      const reports = await reportsOf<ProgressReport>(page);
+      expect(reports.map((r) => r.action)).toEqual([0, 2, 2, 2, 2, 2, 1]);
+      const values = [0.2, 0.2, 0.3, 0.4, 0.5, 0.6, 0.6];
+      reports.forEach((r, i) => expect(r.progress).toBeCloseTo(values[i], 2));
+    });
+  }
+
+  test('a drag beyond the ends keeps reporting, clamped to 0 … 1; a cancel reports 1', async ({ page }) => {
+    const { box } = await openSlider(page, 0.5);
+    const mouse = await pointer(page, 'mouse');
+    await mouse.down(at(box, 0.5));
+    await mouse.move({ x: box.x + box.width + 80, y: box.y - 100 });
+    await mouse.move({ x: box.x - 60, y: box.y + 200 });
+    await mouse.up();
+    expect((await reportsOf<ProgressReport>(page)).map((r) => [r.action, r.progress])).toEqual([
+      [0, 0.5],
+      [2, 0.5],
+      [2, 1],
+      [2, 0],
+      [1, 0],
+    ]);
+    const touch = await pointer(page, 'touch');
+    await touch.down(at(box, 0.3));
+    await touch.cancel();
+    const last = (await reportsOf<ProgressReport>(page)).slice(5);
+    expect(last.map((r) => r.action)).toEqual([0, 2, 1]);
+    expect(last[2].progress).toBe(last[1].progress);
+  });
+
+  test('at 0 is a circle with the thumb at the left end, at 1 fills the track', async ({ page }, info) => {
+    const { box, pill } = await openSlider(page, 0);
+    const circle = await boxOf(pill);
+    expect([circle.width, circle.height]).toEqual([36, 36]);
+    await expect(pill).toHaveCSS('background-color', 'rgb(90, 180, 154)');
+    await expect(page.getByRole('slider')).toHaveCSS('background-color', 'rgb(59, 66, 84)');
+    const thumb = await boxOf(page.getByAltText('Thumb'));
+    expect(thumb.x + thumb.width / 2).toBeCloseTo(box.x + 18, 0);
+    await page.getByTestId('stage').screenshot({ path: info.outputPath('base_slider_0.png') });
+    await rebuildOwner(page, 1);
+    await expect.poll(async () => (await boxOf(pill)).width).toBeCloseTo(box.width, 0);
+    await page.getByTestId('stage').screenshot({ path: info.outputPath('base_slider_1.png') });
+  });
+
+  test('goes back to the owner’s value at its rebuild; keys step and announce', async ({ page }) => {
+    const { box, pill, slider } = await openSlider(page, 0.5);
+    await page.mouse.click(at(box, 0.9).x, at(box, 0.9).y);
+    await rebuildOwner(page); // the owner stored nothing
+    await expect.poll(async () => (await boxOf(pill)).width).toBeCloseTo(box.width * 0.5, 0);
+    await slider.focus();
+    await page.keyboard.press('ArrowLeft');
+    expect((await reportsOf<ProgressReport>(page)).slice(3)).toEqual([
+      { action: 0, progress: 0.5 },
+      { action: 2, progress: 0.49 },
+      { action: 1, progress: 0.49 },
+    ]);
+    await expect(slider).toHaveAttribute('aria-valuenow', '49');
+  });
+});
+
+async function openSwitch(page: Page, on: boolean) {
+  await page.goto(`gallery.html?control=toggle_switch&on=${on}`);
+  const toggle = page.getByRole('switch', { name: 'Light' });
+  await expect(toggle).toBeVisible();
+  return toggle;
+}
+
+test.describe('on/off switch', () => {
+  test('given off it shows "Off"; a tap shows "On", reports true once and turns the track green', async ({
+    page,
+  }, info) => {
+    await countFrameRequests(page);
+    const toggle = await openSwitch(page, false);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle).toHaveCSS('background-color', 'rgb(48, 55, 73)');
+    await expect(toggle.getByText('Off')).toBeVisible();
+    await expect(toggle.getByText('On', { exact: true })).toHaveCSS('opacity', '0');
+    await page.getByTestId('stage').screenshot({ path: info.outputPath('toggle_switch_off.png') });
+    await toggle.tap();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle).toHaveCSS('background-color', 'rgb(90, 180, 154)');
+    await expect(toggle.getByText('On', { exact: true })).toHaveCSS('opacity', '1');
+    expect(await reportsOf(page)).toEqual([true]);
+    await page.getByTestId('stage').screenshot({ path: info.outputPath('toggle_switch_on.png') });
+    expect(await frameRequests(page)).toBe(0); // the move is a CSS transition
+  });
+
+  test('goes back to the owner’s position at its rebuild', async ({ page }) => {
+    const toggle = await openSwitch(page, true);
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await rebuildOwner(page); // the owner kept true
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await rebuildOwner(page, false);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(await reportsOf(page)).toEqual([false]);
+  });
+
+  for (const kind of ['mouse', 'touch'] as const) {
+    test(`a ${kind} drag of the knob to the other side switches once; a short drag back does not`, async ({
+      page,
+    }) => {
+      const toggle = await openSwitch(page, false);
+      const box = await boxOf(toggle);
+      const input = await pointer(page, kind);
+      const y = box.y + box.height / 2;
+      await input.down({ x: box.x + 26, y });
+      for (let dx = 10; dx <= 110; dx += 20) await input.move({ x: box.x + 26 + dx, y });
+      await input.up();
+      await expect(toggle).toHaveAttribute('aria-checked', 'true');
+      await input.down({ x: box.x + box.width - 26, y });
+      await input.move({ x: box.x + box.width - 46, y });
+      await input.up();
+      await page.waitForTimeout(100);
+      await expect(toggle).toHaveAttribute('aria-checked', 'true');
+      expect(await reportsOf(page)).toEqual([true]);
+    });
+  }
+
+  test('Space and Enter switch it', async ({ page }) => {
+    const toggle = await openSwitch(page, true);
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
+    expect(await reportsOf(page)).toEqual([false, true]);
+  });
+});
