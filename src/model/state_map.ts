@@ -6,7 +6,10 @@ export type StateValue =
   | { readonly kind: 'int'; readonly value: number }
   | { readonly kind: 'real'; readonly value: number }
   | { readonly kind: 'text'; readonly value: string }
-  | { readonly kind: 'map'; readonly value: StateMap };
+  | { readonly kind: 'map'; readonly value: StateMap }
+  // A stored value of no kind above (null, a list, a number beyond the exact range), kept as its compact JSON
+  // text so that a save writes it back unchanged.
+  | { readonly kind: 'raw'; readonly json: string };
 
 export const bool = (value: boolean): StateValue => ({ kind: 'bool', value });
 export const int = (value: number): StateValue => {

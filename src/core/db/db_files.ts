@@ -1,0 +1,6 @@
+// Where the app's database lives in the browser: one file in the pool's own directory of the origin's
+// private file system.
+export const POOL_NAME = 'lumara-pool';
+export const POOL_DIRECTORY = '.lumara-pool';
+export const APP_DATABASE_FILE = '/db.sqlite';
+export const DATABASE_LOCK = 'lumara-database';

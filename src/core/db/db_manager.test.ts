@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Database } from './database';
+import { recordingDatabase } from './recording_database';
+
+type Manager = typeof import('./db_manager');
+type Group = typeof import('./db_group');
+type Engine = typeof import('./node_engine');
+
+// Each test starts a new process, as far as the database layer can tell: no handle yet.
+let manager: Manager;
+let DBGroup: Group['DBGroup'];
+let engine: Engine;
+beforeEach(async () => {
+  vi.resetModules();
+  manager = await import('./db_manager');
+  DBGroup = (await import('./db_group')).DBGroup;
+  engine = await import('./node_engine');
+});
+
+const COLUMNS = [
+  'id',
+  'groupId',
+  'groupName',
+  'groupedType',
+  'deviceType',
+  'currentIndex',
+  'jsonString',
+  'themeVersion',
+];
+const schemaChanges = (log: string[]) => log.filter((sql) => /^\s*(CREATE|ALTER)\b/i.test(sql));
+
+async function start(file: Database): Promise<string[]> {
+  const log: string[] = [];
+  await manager.initDBWith(async () => recordingDatabase(file, log));
+  return log;
+}
+
+describe('schema', () => {
+  test('a first start creates the table with all eight columns and alters nothing', async () => {
+    const file = await engine.openMemoryDatabase();
+    const log = await start(file);
+    expect(schemaChanges(log)).toEqual([expect.stringMatching(/^CREATE TABLE IF NOT EXISTS MyGroup \(/)]);
+    expect(await manager.allColumns('MyGroup')).toEqual(COLUMNS);
+    const types = await file.select(
+      'SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)',
+      ['MyGroup'],
+    );
+    expect(types.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk])).toEqual([
+      ['id', 'INTEGER', 1, null, 1],
+      ['groupId', 'TEXT', 1, null, 0],
+      ['groupName', 'TEXT', 1, null, 0],
+      ['groupedType', 'INTEGER', 1, null, 0],
+      ['deviceType', 'INTEGER', 1, null, 0],
+      ['currentIndex', 'INTEGER', 1, null, 0],
+      ['jsonString', 'TEXT', 1, null, 0],
+      ['themeVersion', 'INTEGER', 1, '0', 0],
+    ]);
+  });
+
+  test('a second start executes neither CREATE nor ALTER', async () => {
+    const file = await engine.openMemoryDatabase();
+    await start(file);
+    expect(schemaChanges(await start(file))).toEqual([]);
+  });
+
+  test('a table from before themeVersion gains it, 0 in every row, other values unchanged', async () => {
+    const file = await engine.openMemoryDatabase();
+    await file.execute(
+      'CREATE TABLE MyGroup (id INTEGER NOT NULL PRIMARY KEY, groupId TEXT NOT NULL, groupName TEXT NOT NULL, ' +
+        'groupedType INTEGER NOT NULL, deviceType INTEGER NOT NULL, currentIndex INTEGER NOT NULL, jsonString TEXT NOT NULL)',
+    );
+    const old = [
+      [1, 'FF', 'Control', 255, 0, 2, '{"0":{},"1":{}}'],
+      [2, '01', '', 4, 0, 0, '{"0":{"brightness":0.5},"1":{}}'],
+      [5, '03', 'Fan "den"', 7, 3, 0, ''],
+    ];
+    for (const row of old) await file.execute('INSERT INTO MyGroup VALUES (?, ?, ?, ?, ?, ?, ?)', row);
+
+    const log = await start(file);
+    expect(schemaChanges(log)).toEqual([
+      'ALTER TABLE MyGroup ADD COLUMN themeVersion INTEGER NOT NULL DEFAULT (0)',
+    ]);
+    const rows = await file.select('SELECT * FROM MyGroup');
+    expect(rows.map((row) => Object.values(row))).toEqual(old.map((row) => [...row, 0]));
+    expect(schemaChanges(await start(file))).toEqual([]);
+  });
+
+  test('a CREATE TABLE that SQLite refuses fails initDB', async () => {
+    const file = await engine.openMemoryDatabase();
+    await file.execute('CREATE TABLE other (a)');
+    await file.execute('CREATE INDEX MyGroup ON other (a)');
+    await expect(manager.initDBWith(async () => file)).rejects.toMatchObject({
+      name: 'SqliteError',
+      resultCode: 1,
+    });
+  });
+
+  test('a file that cannot be opened fails initDB and leaves the handle empty', async () => {
+    const failure = new Error('no application directory');
+    await expect(manager.initDBWith(() => Promise.reject(failure))).rejects.toBe(failure);
+    await expect(DBGroup.queryExistsGroupId('FF')).rejects.toThrow(/no such table: MyGroup/);
+  });
+
+  test.each([
+    ['an SQLite error gives the answer it stands for', false],
+    ['any other error reaches the caller', true],
+  ])('%s', async (_, passesOn) => {
+    const { SqliteError } = await import('./sqlite_error'); // the instance the fresh modules use
+    const failure = passesOn ? new TypeError('not SQLite') : new SqliteError(10, 'disk I/O error');
+    const failing: Database = {
+      execute: () => Promise.reject(failure),
+      select: () => Promise.reject(failure),
+      prepare: () => Promise.reject(failure),
+    };
+    // The CREATE fails too, which fails the start-up but leaves the handle set.
+    await manager.initDBWith(async () => failing).catch(() => undefined);
+    expect(await manager.insertColumn('MyGroup', 'x', 'INTEGER', '(0)', ['x'])).toBe(true);
+    if (passesOn) {
+      await expect(manager.tableExists('MyGroup')).rejects.toBe(failure);
+      await expect(manager.allColumns('MyGroup')).rejects.toBe(failure);
+      await expect(manager.insertColumn('MyGroup', 'x', 'INTEGER', '(0)', [])).rejects.toBe(failure);
+    } else {
+      expect(await manager.tableExists('MyGroup')).toBe(false);
+      expect(await manager.allColumns('MyGroup')).toEqual([]);
+      expect(await manager.insertColumn('MyGroup', 'x', 'INTEGER', '(0)', [])).toBe(false);
+    }
+  });
+});
+
+describe('the database interface', () => {
+  test('SQLite errors carry their extended result code; statements bind, step and finalize', async () => {
+    const database = await engine.openMemoryDatabase();
+    await database.execute('CREATE TABLE t (a INTEGER NOT NULL, b TEXT)');
+    await expect(database.execute('INSERT INTO t VALUES (?, ?)', [null, 'x'])).rejects.toMatchObject({
+      name: 'SqliteError',
+      resultCode: 1299, // SQLITE_CONSTRAINT_NOTNULL
+      primaryCode: 19,
+      message: expect.stringContaining('NOT NULL constraint failed: t.a'),
+    });
+    const insert = await database.prepare('INSERT INTO t VALUES (?, ?)');
+    await insert.bind([7, 'seven']);
+    expect(await insert.step()).toBe(false);
+    await insert.finalize();
+    await expect(insert.step()).rejects.not.toMatchObject({ name: 'SqliteError' });
+    expect(await database.select('SELECT a, b FROM t WHERE a = ?', [7])).toEqual([{ a: 7, b: 'seven' }]);
+  });
+});
+
+describe('before initDB', () => {
+  test('operations meet an empty database of their own and fail as SQLite errors', async () => {
+    const { GroupModel } = await import('../../model/group_model');
+    const group = new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 });
+    group.lightState.setBool('on', true);
+    expect(await DBGroup.allGroups()).toEqual([]);
+    expect(await DBGroup.insertGroup(group)).toBe(false);
+    expect(await DBGroup.updateJson(group)).toBe(false);
+    expect(group.jsonString).toBe('{"0":{"on":true},"1":{}}');
+    expect(await DBGroup.deleteGroup('01')).toBe(false);
+    expect(await DBGroup.updateCurrentIndex(1)).toBe(false);
+    await expect(DBGroup.queryExistsGroupId('01')).rejects.toMatchObject({ name: 'SqliteError' });
+    await expect(DBGroup.outputGroupId()).rejects.toMatchObject({ name: 'SqliteError' });
+    // A table made that early lives in its own throw-away database.
+    await manager.db().execute('CREATE TABLE MyGroup (groupId TEXT)');
+    expect(await manager.tableExists('MyGroup')).toBe(false);
+
+    await manager.initDB();
+    expect(await DBGroup.allGroups()).toEqual([]);
+  });
+});

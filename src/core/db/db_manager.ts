@@ -1,0 +1,90 @@
+// The app's one database: opening it, the accessor every table operation goes through, and the schema.
+
+import type { Database } from './database';
+import type { DatabaseEngine } from './database_engine';
+import { nodeEngine } from './node_engine';
+import { isSqliteError } from './sqlite_error';
+import { workerEngine } from './worker_engine';
+
+const engine: DatabaseEngine = import.meta.env.SSR ? nodeEngine : workerEngine;
+
+export const GROUP_TABLE = 'MyGroup';
+
+const CREATE_GROUP_TABLE =
+  'CREATE TABLE IF NOT EXISTS MyGroup (id INTEGER NOT NULL PRIMARY KEY, groupId TEXT NOT NULL, ' +
+  'groupName TEXT NOT NULL, groupedType INTEGER NOT NULL, deviceType INTEGER NOT NULL, ' +
+  'currentIndex INTEGER NOT NULL, jsonString TEXT NOT NULL, themeVersion INTEGER NOT NULL DEFAULT (0))';
+
+let handle: Database | null = null;
+
+/**
+ * The app's database once initDB has opened it. Before that, every access gets an empty in-memory database
+ * of its own, so an early operation finds no table and fails as an SQLite error, never touching the file.
+ */
+export function db(): Database {
+  return handle ?? engine.openTransient();
+}
+
+/** Opens the app's database and settles its schema; start-up loads the groups once this completes. */
+export function initDB(): Promise<Database> {
+  return initDBWith(() => engine.openApp());
+}
+
+/** initDB over a given opener (tests hand it a database standing for an existing file). */
+export async function initDBWith(open: () => Promise<Database>): Promise<Database> {
+  const database = await open();
+  handle = database;
+  await createTable();
+  return database;
+}
+
+export async function tableExists(table: string): Promise<boolean> {
+  try {
+    const rows = await db().select("SELECT NAME FROM sqlite_master WHERE TYPE = 'table' AND NAME = ?", [
+      table,
+    ]);
+    return rows.length > 0;
+  } catch (error) {
+    if (isSqliteError(error)) return false;
+    throw error;
+  }
+}
+
+export async function allColumns(table: string): Promise<string[]> {
+  try {
+    const rows = await db().select('SELECT name FROM pragma_table_info(?)', [table]);
+    return rows.map((row) => String(row.name));
+  } catch (error) {
+    if (isSqliteError(error)) return [];
+    throw error;
+  }
+}
+
+/** Adds a column unless the table already has it; false when SQLite refuses the change. */
+export async function insertColumn(
+  table: string,
+  column: string,
+  type: string,
+  defaultValue: string,
+  columns: readonly string[],
+): Promise<boolean> {
+  if (columns.includes(column)) return true;
+  try {
+    await db().execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${type} DEFAULT ${defaultValue}`);
+    return true;
+  } catch (error) {
+    if (isSqliteError(error)) return false;
+    throw error;
+  }
+}
+
+/** Creates the group table when it is missing (a failure here fails initDB), then brings it up to date. */
+export async function createTable(): Promise<void> {
+  if (!(await tableExists(GROUP_TABLE))) await db().execute(CREATE_GROUP_TABLE);
+  await upgrade();
+}
+
+/** Tables made before themeVersion existed gain it, 0 in every row; it runs at every start. */
+export async function upgrade(): Promise<boolean> {
+  return insertColumn(GROUP_TABLE, 'themeVersion', 'INTEGER NOT NULL', '(0)', await allColumns(GROUP_TABLE));
+}

@@ -1,0 +1,99 @@
+// The database worker: SQLite on the OPFS pool of synchronous access handles, so the file survives reloads
+// and restarts. Requests are answered strictly in arrival order (the last save wins).
+
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqlExecutor, type Sqlite3 } from './sql_executor';
+import type { SqlRequest, WorkerAnswer, WorkerEnvelope } from './sql_protocol';
+import { toWireError } from './sqlite_error';
+import { APP_DATABASE_FILE, POOL_DIRECTORY, POOL_NAME } from './db_files';
+import { waitForFreePool } from './pool_probe';
+
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerEnvelope>) => void) | null;
+  postMessage(message: WorkerAnswer): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let pool: Pool | null = null;
+const appConnections = new Set<number>();
+
+// The engine also tries a second file system back end, which needs cross-origin isolation this app does
+// not use; its note about that on every start says nothing about the pool and is left out.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  warn: (...parts: unknown[]) => {
+    if (!String(parts[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...parts);
+  },
+};
+
+// Starting the engine blocks this thread for a while; a request already waiting is let in first, so that its
+// file check runs alongside.
+const engine = new Promise((resolve) => setTimeout(resolve, 0)).then(async () => {
+  const sqlite3 = await sqlite3InitModule();
+  return {
+    sqlite3,
+    executor: new SqlExecutor(sqlite3, {
+      open: () => {
+        if (!pool) throw new Error('The database pool is not installed');
+        return new pool.OpfsSAHPoolDb(APP_DATABASE_FILE);
+      },
+      setUp: (connection) => {
+        // Every file operation on the pool is a call into the browser's storage, and a commit in the default
+        // journal mode makes half a dozen of them (about 20 ms a save). With the one connection holding the
+        // file alone, a write-ahead log needs no shared memory and commits in about two; NORMAL keeps the
+        // file sound, a power cut may only lose the last saves. The locking mode must come before anything
+        // reads the file.
+        connection.exec('PRAGMA locking_mode = EXCLUSIVE');
+        connection.exec('PRAGMA journal_mode = WAL');
+        connection.exec('PRAGMA synchronous = NORMAL');
+        // Temporary files would take slots of the pool; the statements here need little room.
+        connection.exec('PRAGMA temp_store = MEMORY');
+      },
+    }),
+  };
+});
+
+let chain: Promise<void> = Promise.resolve();
+scope.onmessage = ({ data }) => {
+  chain = chain.then(() => answer(data));
+};
+
+async function answer({ id, request }: WorkerEnvelope): Promise<void> {
+  try {
+    const opensApp = request.op === 'open' && request.target === 'app' && (!pool || pool.isPaused());
+    // Checking that the pool's files are free needs no SQLite: do it while the engine loads.
+    const [{ sqlite3, executor }] = await Promise.all([
+      engine,
+      opensApp ? waitForFreePool(POOL_DIRECTORY) : null,
+    ]);
+    if (request.op === 'open' && request.target === 'app') await installPool(sqlite3);
+    const value = executor.run(request);
+    afterRun(request);
+    scope.postMessage({ id, ok: true, value });
+  } catch (error) {
+    scope.postMessage({ id, ok: false, error: toWireError(error) });
+  }
+}
+
+function afterRun(request: SqlRequest): void {
+  if (request.op === 'open' && request.target === 'app') appConnections.add(request.conn);
+  if (request.op === 'close' && appConnections.delete(request.conn) && appConnections.size === 0) {
+    // Hand the pool's files back at once, so the next tab to take over finds them free.
+    pool?.pauseVfs();
+  }
+}
+
+// The pool's install deletes the pool directory when it fails half way, which it does when another page
+// still holds the files: it runs only once waitForFreePool has seen every file free.
+async function installPool(sqlite3: Sqlite3): Promise<void> {
+  if (pool) {
+    if (pool.isPaused()) await pool.unpauseVfs();
+    return;
+  }
+  pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    directory: POOL_DIRECTORY,
+    initialCapacity: 4,
+  });
+}

@@ -1,0 +1,67 @@
+// One group of lamps as the screens hold it. Records are shared by reference: a screen that changes a state
+// map changes it for every screen holding the same record.
+
+import { S } from '../generated/l10n';
+import { StateMap } from './state_map';
+
+export interface GroupFields {
+  groupId?: string;
+  groupName?: string;
+  groupedType?: number;
+  deviceType?: number;
+  currentIndex?: number;
+  jsonString?: string;
+}
+
+export const BUILT_IN_GROUP_ID = 'FF';
+export const BUILT_IN_GROUP_KIND = 255;
+export const ADD_GROUP_ID = '00';
+export const ADD_GROUP_KIND = 0xff0000;
+export const FAN_DEVICE_TYPE = 3;
+
+export class GroupModel {
+  groupId: string;
+  groupName: string;
+  groupedType: number;
+  deviceType: number;
+  currentIndex: number;
+  jsonString: string;
+  // Filled only when a record is read from storage; the constructor never reads jsonString.
+  lightState = new StateMap();
+  fanState = new StateMap();
+  /** Whether the group's card is open on the management screen; never stored. */
+  expanded = false;
+
+  constructor(fields: GroupFields = {}) {
+    this.groupId = fields.groupId ?? '';
+    this.groupName = fields.groupName ?? '';
+    this.groupedType = fields.groupedType ?? 0;
+    this.deviceType = fields.deviceType ?? 0;
+    this.currentIndex = fields.currentIndex ?? 0;
+    this.jsonString = fields.jsonString ?? '';
+  }
+
+  /** The default name of a kind of group, in the language active at the moment of the call. */
+  static toGroupName(kind: number): string {
+    const s = S.current;
+    switch (kind) {
+      case 2:
+        return s.grouped_style001;
+      case 3:
+        return s.grouped_style003;
+      case 4:
+        return s.grouped_style004;
+      case 5:
+        return s.grouped_style006;
+      case 7:
+        return s.grouped_style008;
+      case BUILT_IN_GROUP_KIND:
+        return s.group_control;
+      case ADD_GROUP_KIND:
+        return s.add_group;
+      default:
+        // 1 (living room), 6 (a name of the user's own) and every unknown kind
+        return s.grouped_style000;
+    }
+  }
+}
