@@ -1,0 +1,87 @@
+// One control screen on a group record of the real database, as the main screen would show it:
+// ?control=screens&screen=lamp (group "01", the default) or &screen=fan (group "02", a fan-light). The group is
+// created on the first visit and read back from storage on every later one, so a reload shows what was saved.
+// &height=N gives the screen N units of height instead of the whole window. window.lumaraScreen lets a test
+// play the main screen: rebuild() hands over the same record again, reload() a freshly read one;
+// window.lumaraScreenSaves times every save.
+import { IonApp } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { useEffect, useState } from 'react';
+import { DBGroup } from '../src/core/db/db_group';
+import { initDB } from '../src/core/db/db_manager';
+import { DialogHost } from '../src/dialogs/dialog_host';
+import { FAN_DEVICE_TYPE, GroupModel } from '../src/model/group_model';
+import { ColorTempPage } from '../src/pagers/colortemp/color_temp_page';
+import { FanColorTempPage } from '../src/pagers/fancolortemp/fan_color_temp_page';
+
+declare global {
+  interface Window {
+    lumaraScreen?: { rebuild(): void; reload(): Promise<void> };
+    /** Start and end (page clock) of every state-document save the screen started. */
+    lumaraScreenSaves?: { start: number; end: number | null; stored: boolean | null }[];
+  }
+}
+
+// The saves are timed from the moment the screen starts them until the database has answered.
+const saves: NonNullable<Window['lumaraScreenSaves']> = [];
+window.lumaraScreenSaves = saves;
+const updateJson = DBGroup.updateJson.bind(DBGroup);
+DBGroup.updateJson = (group) => {
+  const save: (typeof saves)[number] = { start: performance.now(), end: null, stored: null };
+  saves.push(save);
+  const result = updateJson(group);
+  void result.then((stored) => {
+    save.end = performance.now();
+    save.stored = stored;
+  });
+  return result;
+};
+
+const params = new URLSearchParams(location.search);
+const fan = params.get('screen') === 'fan';
+const groupId = fan ? '02' : '01';
+const height = params.get('height');
+
+async function readGroup(): Promise<GroupModel> {
+  await initDB();
+  const stored = (await DBGroup.allGroups()).find((group) => group.groupId === groupId);
+  if (stored) return stored;
+  const group = fan
+    ? new GroupModel({ groupId, groupName: 'Fan', groupedType: 7, deviceType: FAN_DEVICE_TYPE })
+    : new GroupModel({ groupId, groupName: 'Living room', groupedType: 1 });
+  if (!(await DBGroup.insertGroup(group))) throw new Error(`group ${groupId} could not be stored`);
+  return group;
+}
+
+export default function Screens() {
+  const [shown, setShown] = useState<{ group: GroupModel; version: number } | null>(null);
+  useEffect(() => {
+    void readGroup().then((group) => setShown({ group, version: 0 }));
+    window.lumaraScreen = {
+      rebuild: () => setShown((s) => s && { group: s.group, version: s.version + 1 }),
+      reload: async () => {
+        const group = await readGroup();
+        setShown((s) => ({ group, version: (s?.version ?? 0) + 1 }));
+      },
+    };
+  }, []);
+  return (
+    <IonApp style={{ background: '#484f61' }}>
+      <DialogHost>
+        <div
+          data-testid="screen-stage"
+          style={{ height: height ? `${Number(height)}px` : '100%', width: '100%', background: '#484f61' }}
+        >
+          {shown &&
+            (fan ? (
+              <FanColorTempPage group={shown.group} groupVersion={shown.version} />
+            ) : (
+              <ColorTempPage group={shown.group} groupVersion={shown.version} />
+            ))}
+        </div>
+      </DialogHost>
+    </IonApp>
+  );
+}

@@ -1,0 +1,53 @@
+// The one mounted place where the shared dialogs appear. Screens reach it through `useDialogs()`; the
+// overlay views themselves are fetched on the first request, so the first screen does not wait for them.
+import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
+import type { AlertRequest, InputRequest, WheelsRequest } from './dialog_context';
+import type { SheetContext, SheetRequest } from './dialogs';
+
+export type DialogEntry =
+  | { readonly id: number; readonly kind: 'alert'; readonly request: AlertRequest }
+  | { readonly id: number; readonly kind: 'wheels'; readonly request: WheelsRequest }
+  | { readonly id: number; readonly kind: 'input'; readonly request: InputRequest }
+  | { readonly id: number; readonly kind: 'sheet'; readonly request: SheetRequest };
+
+const loadViews = () => import('./dialog_views');
+const DialogViews = lazy(loadViews);
+
+/** Fetches the overlay views ahead of the first request. */
+export function prefetchDialogs(): void {
+  void loadViews();
+}
+
+const Context = createContext<SheetContext | null>(null);
+
+export function useDialogs(): SheetContext {
+  const context = useContext(Context);
+  if (context === null) throw new Error('useDialogs needs a DialogHost above it');
+  return context;
+}
+
+let nextId = 0;
+
+export function DialogHost({ children }: { readonly children: ReactNode }) {
+  const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
+  const context = useMemo<SheetContext>(() => {
+    const add = (entry: DialogEntry) => setEntries((list) => [...list, entry]);
+    return {
+      presentAlert: (request) => add({ id: ++nextId, kind: 'alert', request }),
+      presentWheels: (request) => add({ id: ++nextId, kind: 'wheels', request }),
+      presentInput: (request) => add({ id: ++nextId, kind: 'input', request }),
+      presentSheet: (request) => add({ id: ++nextId, kind: 'sheet', request }),
+    };
+  }, []);
+  const remove = (id: number) => setEntries((list) => list.filter((entry) => entry.id !== id));
+  return (
+    <Context.Provider value={context}>
+      {children}
+      {entries.length > 0 && (
+        <Suspense fallback={null}>
+          <DialogViews entries={entries} onClosed={remove} />
+        </Suspense>
+      )}
+    </Context.Provider>
+  );
+}

@@ -1,0 +1,61 @@
+// The plus menu of the main screen, built afresh each time it opens; fetched after the first screen.
+import { useRef } from 'react';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import backspace from '@material-design-icons/svg/outlined/backspace.svg?raw';
+import batchPrediction from '@material-design-icons/svg/outlined/batch_prediction.svg?raw';
+import language from '@material-design-icons/svg/filled/language.svg?raw';
+import textSnippet from '@material-design-icons/svg/outlined/text_snippet.svg?raw';
+import info from '@material-design-icons/svg/outlined/info.svg?raw';
+import { RawOverlay, type OverlayElement } from './dialogs/raw_overlay';
+import { S } from './generated/l10n';
+import { SvgIcon } from './main_icon';
+import type { MenuValue } from './main_menu_value';
+import './main_menu.css';
+
+definePopover();
+
+export interface MainMenuProps {
+  /** The tap on the plus button, which the menu opens below. */
+  readonly event: Event;
+  readonly versionName: string;
+  readonly onSelected: (value: MenuValue) => void;
+  readonly onClosed: () => void;
+}
+
+export default function MainMenu({ event, versionName, onSelected, onClosed }: MainMenuProps) {
+  const popover = useRef<OverlayElement | null>(null);
+  const s = S.current;
+  const entries: readonly { value: MenuValue; icon: string; text: string }[] = [
+    { value: 0, icon: backspace, text: s.pop_device_reset },
+    { value: 1, icon: batchPrediction, text: s.pop_group_edit },
+    { value: 2, icon: language, text: s.language },
+    { value: 3, icon: textSnippet, text: s.instruction },
+    { value: 4, icon: info, text: `${s.version}:v${versionName}` },
+  ];
+  return (
+    <RawOverlay
+      tag="ion-popover"
+      properties={{ event, arrow: false, showBackdrop: false, className: 'lumara-menu' }}
+      onElement={(element) => (popover.current = element)}
+      onDismissed={onClosed}
+    >
+      <div className="lumara-menu-list" role="menu">
+        {entries.map((entry) => (
+          <button
+            type="button"
+            role="menuitem"
+            key={entry.value}
+            className="lumara-menu-entry"
+            onClick={() => {
+              void popover.current?.dismiss();
+              onSelected(entry.value);
+            }}
+          >
+            <SvgIcon svg={entry.icon} size={22} className="lumara-menu-icon" />
+            <span>{entry.text}</span>
+          </button>
+        ))}
+      </div>
+    </RawOverlay>
+  );
+}

@@ -1,0 +1,175 @@
+// The main screen: the current group's name and the plus menu, its control screen, and the group tabs.
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
+import { BLERequest } from './core/bluetooth/ble_request';
+import { getUUIDString } from './core/bluetooth/controller_identity';
+import { DBGroup } from './core/db/db_group';
+import { showCupertinoDialog1, showPickerDialog1 } from './dialogs/dialogs';
+import { prefetchDialogs, useDialogs } from './dialogs/dialog_host';
+import { S, type Locale } from './generated/l10n';
+import { ControlScreens } from './main_control_screens';
+import { SvgIcon } from './main_icon';
+import type { MenuValue } from './main_menu_value';
+import { initialLanguageRow, LANGUAGE_ENTRIES, MainPageState } from './main_page_state';
+import { getVersionName } from './platform/app_info';
+import { debugLog } from './platform/debug_log';
+import { LocalizedUtils } from './utils/localized_utils';
+import { PermissionUtils } from './utils/permission_utils';
+import { SPUtils } from './utils/sp_utils';
+import { BottomTabBar, prefetchAddGroupPage } from './widgets/bottom_tab_bar';
+import { relabelFixedTabs } from './widgets/bottom_tab_bar_state';
+
+const loadMainMenu = () => import('./main_menu');
+const MainMenu = lazy(loadMainMenu);
+const loadGroupManagePage = () => import('./pagers/group_manage_page');
+const loadInstructionsPage = () => import('./pagers/Instructions_page');
+
+export interface MainPageProps {
+  readonly nav: RefObject<HTMLIonNavElement | null>;
+  readonly resolvedLocale: Locale;
+  /** The database opening started at entry: true once open, false when it failed. */
+  readonly databaseOpened: Promise<boolean>;
+}
+
+export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps) {
+  const dialogs = useDialogs();
+  const [state] = useState(() => new MainPageState(DBGroup));
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => S.onChange(rebuild), []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Started one after the other; each reacts when it completes, in whatever order that is.
+    void databaseOpened.then((open) => {
+      if (open) void state.loadItems();
+    });
+    void SPUtils.initSP().then(() => {
+      getUUIDString().catch((error: unknown) => debugLog('controller identity', error));
+      LocalizedUtils.setUserLanguage(LocalizedUtils.currentLanguage({ resolvedLocale }));
+      rebuild();
+    });
+    PermissionUtils.requestBluetoothPermission(dialogs).then(
+      (granted) => debugLog('bluetooth permission', granted),
+      (error: unknown) => debugLog('bluetooth permission', error),
+    );
+    // A failed query leaves the version name as it was.
+    getVersionName().then(
+      (name) => state.setVersionName(name),
+      () => undefined,
+    );
+    // The secondary screens and the dialogs, fetched once the first screen is up.
+    const idle = window.setTimeout(() => {
+      prefetchDialogs();
+      void loadMainMenu();
+      prefetchAddGroupPage();
+      void loadGroupManagePage();
+      void loadInstructionsPage();
+    }, 1500);
+    return () => window.clearTimeout(idle);
+  }, [databaseOpened, dialogs, resolvedLocale, state]);
+
+  const onMenu = async (value: MenuValue) => {
+    switch (value) {
+      case 0:
+        showCupertinoDialog1(
+          dialogs,
+          S.current.cancel,
+          S.current.confirm,
+          S.current.tip_msg_clear,
+          () => BLERequest.clearCode(state.currentGroup.groupId),
+          S.current.tip,
+        );
+        return;
+      case 1: {
+        const { default: GroupManagePage } = await loadGroupManagePage();
+        const onLeave = () => void state.loadItems();
+        await nav.current?.push(() => <GroupManagePage onLeave={onLeave} />);
+        return;
+      }
+      case 2:
+        showPickerDialog1(
+          dialogs,
+          S.current.language,
+          LANGUAGE_ENTRIES.map((entry) => entry.shown),
+          S.current.cancel,
+          S.current.confirm,
+          initialLanguageRow(LocalizedUtils.currentLanguage({ resolvedLocale })),
+          (row) => {
+            LocalizedUtils.setUserLanguage(LANGUAGE_ENTRIES[row].code);
+            void state.loadItems();
+          },
+        );
+        return;
+      case 3: {
+        const { default: InstructionsPage } = await loadInstructionsPage();
+        await nav.current?.push(() => <InstructionsPage />);
+        return;
+      }
+      case 4:
+        return;
+    }
+  };
+
+  relabelFixedTabs(state.groupList);
+  return (
+    <IonPage className="lumara-main">
+      <IonHeader className="lumara-main-header">
+        <IonToolbar>
+          <IonTitle>{state.currentGroup.groupName}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Menu" onClick={(event) => setMenuEvent(event.nativeEvent)}>
+              <SvgIcon svg={addIcon} size={28} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {menuEvent && (
+        <Suspense fallback={null}>
+          <MainMenu
+            event={menuEvent}
+            versionName={state.versionName}
+            onSelected={(value) => void onMenu(value)}
+            onClosed={() => setMenuEvent(null)}
+          />
+        </Suspense>
+      )}
+      <IonContent className="lumara-main-content" scrollY={false}>
+        <ControlScreens group={state.currentGroup} version={state.version} />
+      </IonContent>
+      <IonFooter className="lumara-main-footer">
+        <BottomTabBar
+          groupList={state.groupList}
+          tabIndex={state.tabIndex}
+          onTabSelected={(index) => state.selectTab(index)}
+        />
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { clampTabIndex, controlScreenFor, MainPageState, type GroupStore } from './main_page_state';
+import { GroupModel } from './model/group_model';
+
+// An in-memory stand-in for the group table, answering in the order calls arrive.
+class MemoryStore implements GroupStore {
+  rows: GroupModel[] = [];
+  savedIndexes: number[] = [];
+  async queryExistsGroupId(groupId: string) {
+    return this.rows.some((row) => row.groupId === groupId);
+  }
+  async insertGroup(group: GroupModel) {
+    this.rows.push(new GroupModel({ ...group }));
+    return true;
+  }
+  async allGroups() {
+    return this.rows.map((row) => new GroupModel({ ...row }));
+  }
+  async updateCurrentIndex(index: number) {
+    this.savedIndexes.push(index);
+    const ff = this.rows.find((row) => row.groupId === 'FF');
+    if (ff) ff.currentIndex = index;
+    return true;
+  }
+}
+
+describe('clampTabIndex', () => {
+  it.each([
+    // saved, list length (add entry included), expected
+    [5, 4, 2],
+    [-1, 4, 0],
+    [1, 4, 1],
+    [0, 1, 0],
+    [3, 1, 0],
+    [2, 3, 1],
+  ])('saved %i with %i entries gives %i', (saved, length, expected) => {
+    expect(clampTabIndex(saved, length)).toBe(expected);
+  });
+});
+
+describe('MainPageState.loadItems', () => {
+  it('creates the built-in group once on a first start and selects it', async () => {
+    const store = new MemoryStore();
+    const state = new MainPageState(store);
+    await state.loadItems();
+    await state.loadItems();
+    expect(store.rows.map((row) => [row.groupId, row.groupedType, row.groupName])).toEqual([
+      ['FF', 255, 'Control'],
+    ]);
+    expect(state.groupList.map((g) => [g.groupId, g.groupedType])).toEqual([
+      ['FF', 255],
+      ['00', 0xff0000],
+    ]);
+    expect(state.tabIndex).toBe(0);
+    expect(state.currentGroup.groupId).toBe('FF');
+    expect(controlScreenFor(state.currentGroup)).toBe('lamp');
+  });
+
+  it('restores the saved tab clamped to the stored groups', async () => {
+    const store = new MemoryStore();
+    store.rows = [
+      new GroupModel({ groupId: 'FF', groupedType: 255, currentIndex: 5 }),
+      new GroupModel({ groupId: '01', groupedType: 1 }),
+      new GroupModel({ groupId: '02', groupedType: 7, deviceType: 3 }),
+    ];
+    const state = new MainPageState(store);
+    await state.loadItems();
+    expect(state.tabIndex).toBe(2);
+    expect(state.currentGroup.groupId).toBe('02');
+    expect(controlScreenFor(state.currentGroup)).toBe('fanLight');
+  });
+
+  it('falls back to the add entry when no group can be read', async () => {
+    const store = new MemoryStore();
+    store.allGroups = async () => [];
+    const state = new MainPageState(store);
+    await state.loadItems();
+    expect(state.groupList.map((g) => g.groupId)).toEqual(['00']);
+    expect(state.tabIndex).toBe(0);
+    expect(state.currentGroup.groupId).toBe('00');
+  });
+
+  it('lets the latest of two overlapping loads win', async () => {
+    const store = new MemoryStore();
+    store.rows = [new GroupModel({ groupId: 'FF', groupedType: 255 })];
+    let releaseFirst: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const original = store.allGroups.bind(store);
+    let calls = 0;
+    store.allGroups = async () => {
+      const snapshot = await original();
+      if (++calls === 1) await gate;
+      return snapshot;
+    };
+    const state = new MainPageState(store);
+    const first = state.loadItems();
+    store.rows.push(new GroupModel({ groupId: '01', groupedType: 2 }));
+    await state.loadItems();
+    releaseFirst();
+    await first;
+    expect(state.groupList.map((g) => g.groupId)).toEqual(['FF', '01', '00']);
+  });
+});
+
+describe('MainPageState.selectTab', () => {
+  it('stores the index and makes that group current', async () => {
+    const store = new MemoryStore();
+    store.rows = [
+      new GroupModel({ groupId: 'FF', groupedType: 255 }),
+      new GroupModel({ groupId: '01', groupedType: 7, deviceType: 3 }),
+    ];
+    const state = new MainPageState(store);
+    await state.loadItems();
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    state.selectTab(1);
+    expect(store.savedIndexes).toEqual([1]);
+    expect(state.currentGroup.groupId).toBe('01');
+    expect(rebuilds).toBe(1);
+    await state.loadItems();
+    expect(state.tabIndex).toBe(1);
+  });
+});
+
+describe('controlScreenFor', () => {
+  it.each([
+    [3, 'fanLight'],
+    [2, 'lamp'],
+    [255, 'lamp'],
+    [0, 'lamp'],
+  ] as const)('device type %i shows the %s screen', (deviceType, screen) => {
+    expect(controlScreenFor(new GroupModel({ deviceType }))).toBe(screen);
+  });
+});

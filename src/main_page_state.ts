@@ -1,0 +1,117 @@
+// The main screen's group list, its selected tab and its current group. Storage is reached through the
+// narrow interface below (the database's group operations fit it as they are), so the logic runs in tests
+// against an in-memory stand-in.
+import { S } from './generated/l10n';
+import {
+  ADD_GROUP_ID,
+  ADD_GROUP_KIND,
+  BUILT_IN_GROUP_ID,
+  BUILT_IN_GROUP_KIND,
+  FAN_DEVICE_TYPE,
+  GroupModel,
+} from './model/group_model';
+
+export interface GroupStore {
+  queryExistsGroupId(groupId: string): Promise<boolean>;
+  insertGroup(group: GroupModel): Promise<boolean>;
+  allGroups(): Promise<GroupModel[]>;
+  updateCurrentIndex(index: number): Promise<boolean>;
+}
+
+export type ControlScreen = 'lamp' | 'fanLight';
+
+/** The fan-light screen serves fan-light groups; every other device type gets the lamp screen. */
+export function controlScreenFor(group: GroupModel): ControlScreen {
+  return group.deviceType === FAN_DEVICE_TYPE ? 'fanLight' : 'lamp';
+}
+
+/** The saved tab limited to the stored groups; the add entry, always last, is never restored. */
+export function clampTabIndex(saved: number, listLength: number): number {
+  return Math.max(Math.min(saved, listLength - 2), 0);
+}
+
+export function makeAddEntry(): GroupModel {
+  return new GroupModel({
+    groupId: ADD_GROUP_ID,
+    groupName: S.current.group_add,
+    groupedType: ADD_GROUP_KIND,
+  });
+}
+
+export class MainPageState {
+  groupList: GroupModel[] = [];
+  tabIndex = 0;
+  currentGroup = new GroupModel();
+  versionName = '1.0';
+  /** Bumped by every change the view must show. */
+  version = 0;
+  private loads = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly store: GroupStore) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Marks the screen for a rebuild. */
+  changed(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  async loadItems(): Promise<void> {
+    // A list loaded earlier but answered later must not replace a newer one.
+    const load = ++this.loads;
+    if (!(await this.store.queryExistsGroupId(BUILT_IN_GROUP_ID))) {
+      await this.store.insertGroup(
+        new GroupModel({
+          groupId: BUILT_IN_GROUP_ID,
+          groupName: S.current.group_control,
+          groupedType: BUILT_IN_GROUP_KIND,
+        }),
+      );
+    }
+    const groups = await this.store.allGroups();
+    if (load !== this.loads) return;
+    const list = [...groups, makeAddEntry()];
+    this.groupList = list;
+    this.tabIndex = clampTabIndex(list[0].currentIndex, list.length);
+    this.currentGroup = list[this.tabIndex];
+    this.changed();
+  }
+
+  /** A tab of a stored group was chosen (or a new group was just inserted there). */
+  selectTab(index: number): void {
+    this.tabIndex = index;
+    // The answer is of no use here: a failed store only loses the tab memory.
+    void this.store.updateCurrentIndex(index);
+    this.currentGroup = this.groupList[index];
+    this.changed();
+  }
+
+  setVersionName(name: string): void {
+    this.versionName = name;
+  }
+}
+
+/** The language picker's rows and the codes they apply, in order. */
+export const LANGUAGE_ENTRIES: readonly { readonly shown: string; readonly code: string }[] = [
+  { shown: '简体中文', code: 'zh-Hans' },
+  { shown: '繁體中文', code: 'zh-Hant' },
+  { shown: 'English', code: 'en' },
+  { shown: 'Pусский', code: 'ru' },
+  { shown: '한국어', code: 'ko' },
+  { shown: '日本語', code: 'ja' },
+  { shown: 'Deutsch', code: 'de' },
+  { shown: 'Español', code: 'es' },
+];
+
+/** The picker opens on the language in effect, or on its first row for a code it does not offer ("en_"). */
+export function initialLanguageRow(code: string): number {
+  return Math.max(
+    LANGUAGE_ENTRIES.findIndex((entry) => entry.code === code),
+    0,
+  );
+}

@@ -1,0 +1,63 @@
+// The user manual.
+import { useState, type ReactNode } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { S } from '../generated/l10n';
+import { loadDataSource } from './Instructions_page_state';
+import './Instructions_page.css';
+
+function buildItemBackground(content: ReactNode, top = 10) {
+  return (
+    <div className="lumara-manual-card" style={{ marginTop: top }}>
+      {content}
+    </div>
+  );
+}
+
+export default function InstructionsPage() {
+  const [rows] = useState(() => loadDataSource());
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle className="lumara-manual-title">{S.current.instruction}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="lumara-manual" scrollY>
+        <div className="lumara-manual-list" role="list">
+          {rows.map((row, index) => (
+            <div
+              role="listitem"
+              key={index}
+              className={row.header ? 'lumara-manual-header' : 'lumara-manual-row'}
+            >
+              {row.header
+                ? buildItemBackground(
+                    <img className="lumara-manual-picture" src={row.imageName} alt="" />,
+                    index === 0 ? 0 : 10,
+                  )
+                : buildItemBackground(
+                    <div className="lumara-manual-mode">
+                      <div className="lumara-manual-tile">
+                        <img src={row.imageName} alt="" />
+                      </div>
+                      <div className="lumara-manual-text">{row.title}</div>
+                    </div>,
+                  )}
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

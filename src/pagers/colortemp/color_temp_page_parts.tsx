@@ -1,0 +1,187 @@
+// The pieces both control screens are built from: the binding of a screen state object to the group the main
+// screen hands over, the selector, the bands and dividers, the brightness row and the switch icons.
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import bulbIcon from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
+import powerIcon from '@material-design-icons/svg/outlined/power_settings_new.svg?raw';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { showPickerDialog } from '../../dialogs/dialogs';
+import { useDialogs } from '../../dialogs/dialog_host';
+import type { GroupModel } from '../../model/group_model';
+import { debugLog } from '../../platform/debug_log';
+import { PermissionUtils } from '../../utils/permission_utils';
+import { BaseSlider, SliderEndPicture } from '../../widgets/base_slider';
+import { SvgIcon } from '../../main_icon';
+import type { LightPageState, ScreenServices, Selector } from '../light_page_state';
+import './color_temp_page.css';
+
+/** What the main screen gives a control screen: the current record, and a count bumped at each of its rebuilds. */
+export interface ControlScreenProps {
+  readonly group: GroupModel;
+  readonly groupVersion: number;
+}
+
+/** The real dialogs and permission request, reached through the dialog host above the screen. */
+function useScreenServices(): ScreenServices {
+  const dialogs = useDialogs();
+  const current = useRef(dialogs);
+  useLayoutEffect(() => {
+    current.current = dialogs;
+  });
+  return useMemo<ScreenServices>(
+    () => ({
+      showTimerPicker: (hours, minutes, onMinutes) =>
+        showPickerDialog(current.current, hours, minutes, onMinutes),
+      requestBluetoothPermission: () => PermissionUtils.requestBluetoothPermission(current.current),
+      log: debugLog,
+    }),
+    [],
+  );
+}
+
+/**
+ * Creates the screen's state object once and keeps it on the record the main screen hands over. Returns it
+ * with the rebuild count that every control is given.
+ */
+export function useControlScreen<T extends LightPageState>(
+  create: (group: GroupModel, services: ScreenServices) => T,
+  { group, groupVersion }: ControlScreenProps,
+): [T, number] {
+  const services = useScreenServices();
+  const [state] = useState(() => create(group, services));
+  const version = useSyncExternalStore(state.rebuilds.subscribe, state.rebuilds.getSnapshot);
+  const seen = useRef({ group, groupVersion });
+  // Before paint, so the controls never show the old record's values under the new one.
+  useLayoutEffect(() => {
+    if (seen.current.group === group && seen.current.groupVersion === groupVersion) return;
+    seen.current = { group, groupVersion };
+    state.setGroup(group);
+  }, [state, group, groupVersion]);
+  return [state, version];
+}
+
+export function ScreenSelector({
+  labels,
+  value,
+  onSelect,
+}: {
+  readonly labels: readonly [string, string];
+  readonly value: Selector;
+  readonly onSelect: (value: Selector) => void;
+}) {
+  return (
+    <div className="lumara-screen__selector">
+      <IonSegment
+        mode="ios"
+        value={String(value)}
+        onIonChange={(event) => onSelect(event.detail.value === '1' ? 1 : 0)}
+      >
+        {labels.map((label, index) => (
+          <IonSegmentButton key={label} value={String(index)}>
+            <IonLabel>{label}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+    </div>
+  );
+}
+
+export function Band({
+  weight,
+  name,
+  children,
+}: {
+  readonly weight: 45 | 13 | 29;
+  readonly name: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div className={`lumara-screen__band lumara-screen__band--${name}`} style={{ flexGrow: weight }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Shows controls of fixed size whole in a band that may be smaller (a short phone): scaled down about their
+ * centre, never up. The controls judge touches by their angle from their centre, which a uniform scale keeps.
+ */
+export function FitToBand({
+  children,
+  fullWidth = false,
+}: {
+  readonly children: ReactNode;
+  readonly fullWidth?: boolean;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = host.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const fit = () => {
+      const width = content.offsetWidth;
+      const height = content.offsetHeight;
+      const scale =
+        width > 0 && height > 0 ? Math.min(1, box.clientWidth / width, box.clientHeight / height) : 1;
+      content.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={host} className="lumara-screen__fit">
+      <div
+        ref={inner}
+        className="lumara-screen__fit-content"
+        style={fullWidth ? { width: '100%' } : undefined}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function Divider() {
+  return <div className="lumara-screen__divider" role="separator" />;
+}
+
+export function BrightnessRow({
+  state,
+  version,
+}: {
+  readonly state: LightPageState;
+  readonly version: number;
+}) {
+  return (
+    <div className="lumara-screen__brightness">
+      <SliderEndPicture end="min" />
+      <div className="lumara-screen__slider">
+        <BaseSlider progress={state.brightness} rebuild={version} onChanged={(r) => state.onBrightness(r)} />
+      </div>
+      <SliderEndPicture end="max" />
+    </div>
+  );
+}
+
+export function ColoredIcon({
+  svg,
+  size,
+  color,
+}: {
+  readonly svg: string;
+  readonly size: number;
+  readonly color: string;
+}) {
+  return (
+    <span className="lumara-screen__icon" style={{ color }}>
+      <SvgIcon svg={svg} size={size} />
+    </span>
+  );
+}
+
+export const LIGHT_ON_ICON = <ColoredIcon svg={bulbIcon} size={26} color="#1b5e20" />;
+export const OFF_ICON = <ColoredIcon svg={powerIcon} size={26} color="#b71c1c" />;
+export { powerIcon };

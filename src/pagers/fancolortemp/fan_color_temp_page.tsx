@@ -1,0 +1,108 @@
+// The fan-light screen. Mounted by the main screen with the current group record and the main screen's rebuild
+// count: <FanColorTempPage group={record} groupVersion={count} />. A new record, or a new count, shows the
+// record's state again and keeps the dial selector. The screen needs a DialogHost above it.
+import windIcon from '@material-design-icons/svg/outlined/wind_power.svg?raw';
+import { MoreModeView } from '../../widgets/more_mode_view';
+import { ToggleSwitch } from '../../widgets/toggle_switch';
+import {
+  Band,
+  BrightnessRow,
+  ColoredIcon,
+  Divider,
+  FitToBand,
+  LIGHT_ON_ICON,
+  OFF_ICON,
+  powerIcon,
+  ScreenSelector,
+  useControlScreen,
+  type ControlScreenProps,
+} from '../colortemp/color_temp_page_parts';
+import { RgbCircularSlider } from '../colortemp/rgb_circular_slider';
+import { FanCircularSlider } from './fan_circular_slider';
+import { FanColorTempPageState } from './fan_color_temp_page_state';
+
+export type FanColorTempPageProps = ControlScreenProps;
+
+const DIAL_LABELS = ['FAN', 'RGB'] as const;
+const FAN_ON_ICON = <ColoredIcon svg={windIcon} size={23} color="#1b5e20" />;
+const ALL_OFF_ICON = <ColoredIcon svg={powerIcon} size={35} color="#ffffff" />;
+
+export function FanColorTempPage(props: FanColorTempPageProps) {
+  const [state, version] = useControlScreen(
+    (group, services) => new FanColorTempPageState(group, services),
+    props,
+  );
+  return (
+    <div className="lumara-screen" data-screen-kind="fanLight">
+      <ScreenSelector labels={DIAL_LABELS} value={state.selector} onSelect={(value) => state.select(value)} />
+      <Band weight={45} name="ring">
+        {/* The dial exists only while it is shown: hiding it stops its rotation and forgets its settled gear. */}
+        {state.selector === 0 ? (
+          <FitToBand>
+            <FanCircularSlider
+              fan={state.gear}
+              clockwise={state.clockwise}
+              rebuild={version}
+              onChanged={(report) => state.onFanDial(report)}
+            />
+          </FitToBand>
+        ) : (
+          <RgbCircularSlider
+            argb={state.argb}
+            rebuild={version}
+            onChanged={(report) => state.onColor(report)}
+          />
+        )}
+      </Band>
+      <Divider />
+      <Band weight={13} name="brightness">
+        <BrightnessRow state={state} version={version} />
+      </Band>
+      <Divider />
+      <Band weight={29} name="modes">
+        <MoreModeView
+          sectionKey="fancolortemp"
+          modeIndex={state.modeIndex}
+          modeIndexs={state.modeIndexs}
+          rebuild={version}
+          onChanged={(entry) => state.onMode(entry)}
+        />
+      </Band>
+      <Divider />
+      <Band weight={13} name="switch">
+        <FitToBand fullWidth>
+          <div className="lumara-screen__switches">
+            <div className="lumara-screen__switch">
+              <ToggleSwitch
+                on={state.on}
+                rebuild={version}
+                onIcon={LIGHT_ON_ICON}
+                offIcon={OFF_ICON}
+                onChanged={(on) => state.onLightSwitch(on)}
+                label="Light"
+              />
+            </div>
+            <button
+              type="button"
+              className="lumara-screen__all-off"
+              aria-label="All off"
+              onClick={() => state.onAllOff()}
+            >
+              {ALL_OFF_ICON}
+            </button>
+            <div className="lumara-screen__switch">
+              <ToggleSwitch
+                on={state.fanOn}
+                rebuild={version}
+                onIcon={FAN_ON_ICON}
+                offIcon={OFF_ICON}
+                onChanged={(on) => state.onFanSwitch(on)}
+                label="Fan"
+              />
+            </div>
+          </div>
+        </FitToBand>
+      </Band>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+// The strip of group tabs under the main screen, with the add-group tab last.
+import { lazy, Suspense, useState } from 'react';
+import weekend from '@material-design-icons/svg/filled/weekend.svg?raw';
+import bed from '@material-design-icons/svg/outlined/bed.svg?raw';
+import importContacts from '@material-design-icons/svg/filled/import_contacts.svg?raw';
+import restaurant from '@material-design-icons/svg/filled/restaurant.svg?raw';
+import shower from '@material-design-icons/svg/outlined/shower.svg?raw';
+import windPower from '@material-design-icons/svg/filled/wind_power.svg?raw';
+import controlCamera from '@material-design-icons/svg/outlined/control_camera.svg?raw';
+import addCircle from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
+import lightbulb from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
+import { DBGroup } from '../core/db/db_group';
+import { showCupertinoDialog1, showModalBottomSheet1 } from '../dialogs/dialogs';
+import { useDialogs } from '../dialogs/dialog_host';
+import { S } from '../generated/l10n';
+import { SvgIcon } from '../main_icon';
+import { GroupModel } from '../model/group_model';
+import { addReturnedGroup, relabelFixedTabs, tabIconFor, type TabIcon } from './bottom_tab_bar_state';
+import './bottom_tab_bar.css';
+
+const ICONS: Record<TabIcon, string> = {
+  weekend,
+  bed,
+  import_contacts: importContacts,
+  restaurant,
+  shower,
+  wind_power: windPower,
+  control_camera: controlCamera,
+  add_circle: addCircle,
+  lightbulb,
+};
+
+const loadAddGroupPage = () => import('../pagers/add_group_page');
+const AddGroupPage = lazy(loadAddGroupPage);
+
+/** Fetches the add-group screen ahead of the first tap on the add tab. */
+export function prefetchAddGroupPage(): void {
+  void loadAddGroupPage();
+}
+
+interface TabController {
+  readonly count: number;
+  readonly selected: number;
+}
+
+export interface BottomTabBarProps {
+  readonly groupList: GroupModel[];
+  readonly tabIndex: number;
+  readonly onTabSelected: (index: number) => void;
+}
+
+export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBarProps) {
+  const dialogs = useDialogs();
+  const [controller, setController] = useState<TabController | null>(null);
+  // The selection follows the taps; only a change in the number of tabs resets it to the page's index.
+  let current = controller;
+  if (groupList.length > 0 && (current === null || current.count !== groupList.length)) {
+    current = { count: groupList.length, selected: Math.min(tabIndex, groupList.length - 1) };
+    setController(current);
+  }
+  if (groupList.length === 0 || current === null) return <div className="lumara-tab-bar-empty" />;
+  relabelFixedTabs(groupList);
+  const count = groupList.length;
+
+  const openAddSheet = () => {
+    showModalBottomSheet1<GroupModel | null>(
+      dialogs,
+      (close) => (
+        <Suspense fallback={null}>
+          <AddGroupPage onClose={close} />
+        </Suspense>
+      ),
+      (record) => {
+        if (record === null) return;
+        void addReturnedGroup(DBGroup, groupList, record).then((outcome) => {
+          if (outcome.added) {
+            onTabSelected(outcome.index);
+            return;
+          }
+          showCupertinoDialog1(
+            dialogs,
+            S.current.cancel,
+            S.current.confirm,
+            'No group can be added: all group numbers are in use.',
+            () => undefined,
+            S.current.tip,
+          );
+        });
+      },
+    );
+  };
+
+  const tap = (index: number) => {
+    if (index === count - 1) {
+      // The add tab never stays selected.
+      setController({ count, selected: Math.min(tabIndex, count - 1) });
+      openAddSheet();
+      return;
+    }
+    setController({ count, selected: index });
+    onTabSelected(index);
+  };
+
+  return (
+    <div className="lumara-tab-bar" role="tablist" aria-label="Groups">
+      {groupList.map((group, index) => (
+        <button
+          type="button"
+          role="tab"
+          key={`${index}:${group.groupId}`}
+          aria-selected={index === current.selected}
+          className={index === current.selected ? 'lumara-tab lumara-tab-selected' : 'lumara-tab'}
+          onClick={() => tap(index)}
+        >
+          <SvgIcon svg={ICONS[tabIconFor(group.groupedType)]} size={23} />
+          <span className="lumara-tab-label">{group.groupName}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+// What the tab bar does with a group returned by the add-group sheet, apart from drawing it.
+import { S } from '../generated/l10n';
+import { ADD_GROUP_KIND, BUILT_IN_GROUP_KIND, GroupModel } from '../model/group_model';
+
+export interface NewGroupStore {
+  /** The lowest free identifier, or null when all are taken. */
+  outputGroupId(): Promise<string | null>;
+  insertGroup(group: GroupModel): Promise<boolean>;
+}
+
+export type AddOutcome = { readonly added: true; readonly index: number } | { readonly added: false };
+
+/**
+ * Gives the record a free identifier, stores it, and puts it before the add entry, the last element of
+ * `groupList`. With no identifier free, nothing is stored or inserted.
+ */
+export async function addReturnedGroup(
+  store: NewGroupStore,
+  groupList: GroupModel[],
+  record: GroupModel,
+): Promise<AddOutcome> {
+  const groupId = await store.outputGroupId();
+  if (groupId === null) return { added: false };
+  record.groupId = groupId;
+  // A failed store still shows the tab for this run; the next reload of the list drops it.
+  void store.insertGroup(record);
+  if (record.groupName === '') record.groupName = GroupModel.toGroupName(record.groupedType);
+  const n = groupList.length;
+  const index = Math.max(n - 1, 0);
+  groupList.splice(index, 0, record);
+  return { added: true, index };
+}
+
+/** The built-in group and the add entry always show their names in the active language. */
+export function relabelFixedTabs(groupList: readonly GroupModel[]): void {
+  for (const group of groupList) {
+    if (group.groupedType === BUILT_IN_GROUP_KIND) group.groupName = S.current.group_control;
+    else if (group.groupedType === ADD_GROUP_KIND) group.groupName = S.current.add_group;
+  }
+}
+
+export type TabIcon =
+  | 'weekend'
+  | 'bed'
+  | 'import_contacts'
+  | 'restaurant'
+  | 'shower'
+  | 'wind_power'
+  | 'control_camera'
+  | 'add_circle'
+  | 'lightbulb';
+
+export function tabIconFor(groupedType: number): TabIcon {
+  switch (groupedType) {
+    case 1:
+      return 'weekend';
+    case 2:
+      return 'bed';
+    case 3:
+      return 'import_contacts';
+    case 4:
+      return 'restaurant';
+    case 5:
+      return 'shower';
+    case 7:
+      return 'wind_power';
+    case BUILT_IN_GROUP_KIND:
+      return 'control_camera';
+    case ADD_GROUP_KIND:
+      return 'add_circle';
+    default:
+      return 'lightbulb';
+  }
+}
