@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { decodeFrame } from '../../src/platform/advertisement_frame';
+import { openMenu, topDialog } from './shell_helpers';
 
 // The device answers "a1b2c3d4" unless a test changed it; the device's languages come from
 // localStorage 'test.languages' when set, so a reload can move the device to another language.
@@ -39,9 +40,8 @@ function stored(page: Page, key: string) {
 }
 
 async function resetDevice(page: Page, menuText: string, confirmText: string) {
-  await page.locator('#lumara-plus').click();
-  await page.getByRole('menuitem', { name: menuText }).click();
-  await page.locator('.lumara-alert').getByRole('button', { name: confirmText }).click();
+  await openMenu(page, menuText);
+  await topDialog(page).getByRole('button', { name: confirmText }).click();
 }
 
 test.use({ locale: 'de-DE' });
