@@ -1,36 +1,3 @@
-import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { suiteConfig } from './playwright.base';
 
-// Several suites may run side by side on one machine: each picks its own port and build folder.
-const port = Number(process.env.LUMARA_TEST_PORT ?? 4173);
-const outDir = process.env.LUMARA_TEST_OUT ?? 'dist-test';
-
-export default defineConfig({
-  testDir: 'tests/browser',
-  outputDir: process.env.LUMARA_TEST_RESULTS ?? 'test-results',
-  fullyParallel: true,
-  workers: 6,
-  retries: 0,
-  reporter: [['list']],
-  timeout: 30_000,
-  use: {
-    baseURL: `http://127.0.0.1:${port}/`,
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-      ],
-    },
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-  },
-  webServer: {
-    command: `npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
-});
+export default suiteConfig({ testDir: 'tests/browser', fullyParallel: true, workers: 6, timeout: 30_000 });

@@ -1,38 +1,9 @@
-import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { suiteConfig } from './playwright.base';
 
-// Several suites may run side by side on one machine: each picks its own port and build folder.
-const port = Number(process.env.LUMARA_TEST_PORT ?? 4173);
-const outDir = process.env.LUMARA_TEST_OUT ?? 'dist-test';
-
-export default defineConfig({
+export default suiteConfig({
   testDir: 'soak',
   testMatch: '**/*.soak.ts',
-  outputDir: process.env.LUMARA_TEST_RESULTS ?? 'test-results',
-  fullyParallel: false,
   workers: 1,
-  retries: 0,
-  reporter: [['list']],
   timeout: 1_800_000,
-  use: {
-    baseURL: `http://127.0.0.1:${port}/`,
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-      ],
-    },
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-  },
-  webServer: {
-    command: `npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    env: { LUMARA_ISOLATE: '1' },
-    stdout: 'ignore',
-  },
+  isolated: true,
 });

@@ -11,3 +11,9 @@ export function run(command, args, env = {}) {
     process.exit(result.status ?? 1);
   }
 }
+
+/** The test build: the app and the lab plus the gallery of controls that browser tests mount alone. */
+export function buildTestBundle() {
+  const outDir = process.env.LUMARA_TEST_OUT ?? 'dist-test';
+  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--bypass-lock']);
+}

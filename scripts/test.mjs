@@ -1,20 +1,12 @@
 // The whole suite: typecheck, lint, unit tests, then browser tests against the built app.
 import { ensureDeps } from './ensure_deps.mjs';
 import { findChromium } from './chromium.mjs';
-import { run } from './run.mjs';
+import { buildTestBundle, run } from './run.mjs';
 
 ensureDeps();
 const chromium = findChromium();
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['eslint', '.']);
 run('npx', ['vitest', 'run']);
-run('npx', [
-  'vite',
-  'build',
-  '--mode',
-  'test',
-  '--outDir',
-  process.env.LUMARA_TEST_OUT ?? 'dist-test',
-  '--emptyOutDir',
-]);
+buildTestBundle();
 run('npx', ['playwright', 'test', '-c', 'playwright.config.ts'], { CHROMIUM_PATH: chromium });

@@ -1,28 +1,9 @@
-import { expect, test, type Page } from './fixtures';
-import { decodeFrame } from '../../src/platform/advertisement_frame';
+import { expect, test } from './fixtures';
+import { listenToAir } from './shell_helpers';
 
-// A second page of the same origin plays the lamp: it hears only what really left the app's page.
-async function listen(page: Page) {
-  await page.goto('gallery.html');
-  await page.evaluate(() => {
-    const w = window as unknown as { heard: number[][] };
-    w.heard = [];
-    new BroadcastChannel('lumara-air').onmessage = (e: MessageEvent<{ manufacturerData: Uint8Array }>) =>
-      w.heard.push([...e.data.manufacturerData]);
-  });
-  return async () => {
-    const frames = await page.evaluate(() => (window as unknown as { heard: number[][] }).heard);
-    return frames.map((bytes) => {
-      const result = decodeFrame(Uint8Array.from(bytes));
-      if (!result.ok) throw new Error(`undecodable frame: ${result.reason}`);
-      return result.frame;
-    });
-  };
-}
-
-test('every catalogue operation reaches the air as its frame', async ({ page, context }) => {
-  const heard = await listen(await context.newPage());
+test('every catalogue operation reaches the air as its frame', async ({ page }) => {
   await page.goto('gallery.html?control=command_path');
+  const heard = await listenToAir(page);
   await expect(page.getByTestId('command-path-ready')).toBeVisible();
 
   const expected = await page.evaluate(() => {
@@ -55,8 +36,7 @@ test('every catalogue operation reaches the air as its frame', async ({ page, co
   });
 
   await expect.poll(async () => (await heard()).length).toBeGreaterThanOrEqual(expected.length);
-  // Repeats of the same frame are the radio's business; each distinct sequence number is one command.
-  const distinct = [...new Map((await heard()).map((f) => [f.sn, f])).values()];
+  const distinct = await heard();
   expect(distinct.map((f) => ({ cmd: f.cmd, data: [...f.data] }))).toEqual(expected);
   expect(distinct.map((f) => f.sn)).toEqual(expected.map((_, i) => 100 + i));
   for (const frame of distinct) {

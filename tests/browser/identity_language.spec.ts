@@ -1,6 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { decodeFrame } from '../../src/platform/advertisement_frame';
-import { openMenu, topDialog } from './shell_helpers';
+import { listenToAir, openMenu, topDialog } from './shell_helpers';
 
 // The device answers "a1b2c3d4" unless a test changed it; the device's languages come from
 // localStorage 'test.languages' when set, so a reload can move the device to another language.
@@ -17,24 +16,6 @@ async function prepare(page: Page) {
   });
 }
 
-async function listen(page: Page) {
-  await page.goto('gallery.html');
-  await page.evaluate(() => {
-    const w = window as unknown as { heard: number[][] };
-    w.heard = [];
-    new BroadcastChannel('lumara-air').onmessage = (e: MessageEvent<{ manufacturerData: Uint8Array }>) =>
-      w.heard.push([...e.data.manufacturerData]);
-  });
-  return async () => {
-    const frames = await page.evaluate(() => (window as unknown as { heard: number[][] }).heard);
-    return frames.map((bytes) => {
-      const result = decodeFrame(Uint8Array.from(bytes));
-      if (!result.ok) throw new Error(`undecodable frame: ${result.reason}`);
-      return result.frame;
-    });
-  };
-}
-
 function stored(page: Page, key: string) {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
@@ -46,11 +27,8 @@ async function resetDevice(page: Page, menuText: string, confirmText: string) {
 
 test.use({ locale: 'de-DE' });
 
-test('the language and the identity survive a reload, and commands carry the identity', async ({
-  page,
-  context,
-}) => {
-  const heard = await listen(await context.newPage());
+test('the language and the identity survive a reload, and commands carry the identity', async ({ page }) => {
+  const heard = await listenToAir(page);
   await prepare(page);
   await page.goto('index.html');
 
@@ -80,11 +58,8 @@ test('the language and the identity survive a reload, and commands carry the ide
   }
 });
 
-test('a device with no identifier gets a random identity that the next start reuses', async ({
-  page,
-  context,
-}) => {
-  const heard = await listen(await context.newPage());
+test('a device with no identifier gets a random identity that the next start reuses', async ({ page }) => {
+  const heard = await listenToAir(page);
   await page.addInitScript(() => {
     localStorage.setItem('lumara.lab.deviceId', 'null');
     localStorage.setItem('test.languages', JSON.stringify(['en-US']));

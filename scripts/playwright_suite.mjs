@@ -1,0 +1,19 @@
+// Builds the test bundle and runs one Playwright suite against it: `browser`, `bench` or `soak`, then any
+// Playwright arguments (a file, --repeat-each …).
+import { ensureDeps } from './ensure_deps.mjs';
+import { findChromium } from './chromium.mjs';
+import { buildTestBundle, run } from './run.mjs';
+
+const configs = {
+  browser: 'playwright.config.ts',
+  bench: 'playwright.bench.config.ts',
+  soak: 'playwright.soak.config.ts',
+};
+const [suite, ...args] = process.argv.slice(2);
+if (!(suite in configs))
+  throw new Error(`Unknown suite "${suite}": one of ${Object.keys(configs).join(', ')}`);
+
+ensureDeps();
+const chromium = findChromium();
+buildTestBundle();
+run('npx', ['playwright', 'test', '-c', configs[suite], ...args], { CHROMIUM_PATH: chromium });
