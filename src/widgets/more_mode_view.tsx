@@ -1,6 +1,7 @@
 // The grid of mode buttons of both control screens. Its buttons come from the packaged modes asset, one
 // section per screen; the grid keeps which of them are highlighted and hands every tapped entry to its screen,
 // which decides what the mode does.
+import { flushSync } from 'react-dom';
 import {
   useEffect,
   useLayoutEffect,
@@ -27,6 +28,11 @@ import './more_mode_view.css';
 
 export const MODES_ASSET = 'assets/json/modes.json';
 
+interface GridSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface MoreModeViewProps {
   /** "colortemp" or "fancolortemp". */
   sectionKey: string;
@@ -45,7 +51,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   useSyncExternalStore(model.subscribe, model.getSnapshot);
   const latest = useRef({ sectionKey, modeIndex, modeIndexs, onChanged });
   const host = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState<GridSize>({ width: 0, height: 0 });
 
   useLayoutEffect(() => {
     latest.current = { sectionKey, modeIndex, modeIndexs, onChanged };
@@ -76,9 +82,23 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
-    const observer = new ResizeObserver(() =>
-      setSize({ width: element.clientWidth, height: element.clientHeight }),
-    );
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      // A grid whose screen is hidden measures 0: it keeps its buttons laid out for the size it last had,
+      // so they are there in the first frame the screen is shown again.
+      if (width === 0) return null;
+      return (previous: GridSize) =>
+        previous.width === width && previous.height === height ? previous : { width, height };
+    };
+    const first = measure();
+    if (first) setSize(first);
+    const observer = new ResizeObserver(() => {
+      const next = measure();
+      // Laid out before this frame is painted: a grid shown for the first time, or given a new size, never
+      // shows a frame without its buttons or with the old cells.
+      if (next) flushSync(() => setSize(next));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

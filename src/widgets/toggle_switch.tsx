@@ -26,7 +26,7 @@ export function ToggleSwitch({ on, rebuild, onIcon, offIcon, onChanged, label }:
   const knob = useRef<HTMLSpanElement>(null);
   const shown = useRef(true);
   const report = useRef(onChanged);
-  const drag = useRef({ startX: 0, travel: 0, dragging: false, swallowClick: false });
+  const drag = useRef({ startX: 0, scale: 1, travel: 0, dragging: false, swallowClick: false });
 
   const setOn = (value: boolean) => {
     shown.current = value;
@@ -50,8 +50,12 @@ export function ToggleSwitch({ on, rebuild, onIcon, offIcon, onChanged, label }:
       const element = button.current;
       const knobElement = knob.current;
       if (!element || !knobElement) return false;
+      // A screen that scales its switches down to fit a short band: finger movements are on the screen, the
+      // knob's travel is in the switch's own units.
+      const scale = element.offsetWidth > 0 ? element.getBoundingClientRect().width / element.offsetWidth : 1;
       drag.current = {
         startX: point.x,
+        scale: scale > 0 ? scale : 1,
         travel: element.clientWidth - knobElement.offsetWidth - 2 * KNOB_GAP,
         dragging: false,
         swallowClick: false,
@@ -59,7 +63,7 @@ export function ToggleSwitch({ on, rebuild, onIcon, offIcon, onChanged, label }:
     },
     onMove: (point) => {
       const state = drag.current;
-      const dx = point.x - state.startX;
+      const dx = (point.x - state.startX) / state.scale;
       if (!state.dragging && Math.abs(dx) < DRAG_SLOP) return;
       state.dragging = true;
       button.current?.classList.add('is-dragging');
@@ -72,7 +76,7 @@ export function ToggleSwitch({ on, rebuild, onIcon, offIcon, onChanged, label }:
       const state = drag.current;
       if (!state.dragging) return; // a tap: the click that follows toggles
       const from = shown.current ? state.travel : 0;
-      const at = Math.min(state.travel, Math.max(0, from + point.x - state.startX));
+      const at = Math.min(state.travel, Math.max(0, from + (point.x - state.startX) / state.scale));
       endDrag();
       state.swallowClick = true;
       const next = at > state.travel / 2;

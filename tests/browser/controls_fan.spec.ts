@@ -10,6 +10,7 @@ import {
   onArc,
   pointer,
 } from './controls_seek_input';
+import { rendered } from './controls_input';
 
 async function open(page: Page, query = '') {
   await page.goto(`gallery.html?control=fan_circular_slider&${query}`);
@@ -20,8 +21,10 @@ async function open(page: Page, query = '') {
 }
 
 const reports = (page: Page): Promise<SeekBarReport[]> => page.evaluate(() => window.lumaraFanReports!);
-const rebuild = (page: Page, change: { fan?: number; clockwise?: boolean } = {}) =>
-  page.evaluate((c) => window.lumaraFanDial!.rebuild(c), change);
+const rebuild = async (page: Page, change: { fan?: number; clockwise?: boolean } = {}) => {
+  await page.evaluate((c) => window.lumaraFanDial!.rebuild(c), change);
+  await rendered(page);
+};
 
 /** How many of the outer ring's 25 ticks are lit (not the track's colour). */
 async function litTicks(page: Page): Promise<number> {
@@ -234,6 +237,8 @@ test('a dial shown again starts from settled gear 0', async ({ page }) => {
   await input.down(onArc(box, 70, 241, 70));
   await input.up();
   await page.evaluate(() => window.lumaraFanDial!.show(false));
+  // Gone before it comes back: two owner changes in a row may be rendered as one, keeping the old dial.
+  await expect(page.getByLabel('Fan gear')).toHaveCount(0);
   await page.evaluate(() => window.lumaraFanDial!.show(true));
   await page.getByLabel('Fan gear').waitFor();
   await input.down(onArc(box, 30, 241, 70));

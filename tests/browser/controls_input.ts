@@ -87,11 +87,20 @@ export async function pointer(page: Page, kind: PointerKind): Promise<Pointer> {
 export const reportsOf = <T>(page: Page): Promise<T[]> => page.evaluate(() => window.lumaraReports as T[]);
 
 /** The gallery's owner rebuilds, with a new stored value or (without one) the same. */
-export const rebuildOwner = (page: Page, ...value: [] | [unknown]) =>
-  page.evaluate(
+export const rebuildOwner = async (page: Page, ...value: [] | [unknown]) => {
+  await page.evaluate(
     ({ given, stored }) => (given ? window.lumaraOwner!.rebuild(stored) : window.lumaraOwner!.rebuild()),
     { given: value.length > 0, stored: value[0] },
   );
+  await rendered(page);
+};
+
+/**
+ * Waits until React has rendered what a test changed from outside an event: such a change is rendered in a
+ * later task, and input sent before it would meet the old state.
+ */
+export const rendered = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 /** Counts the animation frames the page asks for, from before its scripts run. */
 export async function countFrameRequests(page: Page): Promise<void> {

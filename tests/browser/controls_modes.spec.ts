@@ -95,6 +95,39 @@ test.describe('mode grid', () => {
     await page.getByTestId('stage').screenshot({ path: info.outputPath('more_mode_view_fan.png') });
   });
 
+  test('the first frame after the grid is shown again or resized already has its buttons in place', async ({
+    page,
+  }) => {
+    const grid = await openGrid(page);
+    await expect(grid.getByRole('button')).toHaveCount(8);
+    // What the grid looks like when the next frame is painted: a resize observer made after the grid's own
+    // is told of the layout after it, just before the paint.
+    const firstFrameAfter = (change: string) =>
+      grid.evaluate((element, change) => {
+        const band = element.parentElement!;
+        return new Promise<{ buttons: number; cell: number }>((resolve) => {
+          const observer = new ResizeObserver(() => {
+            if (element.clientWidth === 0) return;
+            observer.disconnect();
+            const cell = element.querySelector<HTMLElement>('.lumara-mode-grid__cell');
+            resolve({
+              buttons: element.querySelectorAll('button').length,
+              cell: cell ? cell.getBoundingClientRect().width : 0,
+            });
+          });
+          observer.observe(element);
+          if (change === 'show') band.hidden = false;
+          else band.style.width = '300px';
+        });
+      }, change);
+
+    // The screen holding the grid is hidden, as the main screen hides the one it does not show.
+    await grid.evaluate((element) => (element.parentElement!.hidden = true));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    expect(await firstFrameAfter('show')).toEqual({ buttons: 8, cell: 390 / 4 });
+    expect(await firstFrameAfter('resize')).toEqual({ buttons: 8, cell: 300 / 4 });
+  });
+
   test('the fill changes are CSS transitions: no frames requested', async ({ page }) => {
     await countFrameRequests(page);
     await openGrid(page);

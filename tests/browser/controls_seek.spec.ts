@@ -16,6 +16,7 @@ import {
   type Box,
   type Kind,
 } from './controls_seek_input';
+import { rendered } from './controls_input';
 
 const solid: SeekBarArc = {
   minValue: 0,
@@ -152,6 +153,7 @@ test('the owner’s rebuild puts the value back, also when the value did not cha
   await input.down(onArc(box, 80, 241, 70));
   await input.up();
   await page.evaluate(() => window.lumaraSeekBar!.rebuild(50));
+  await rendered(page);
   // A touch in the open part changes nothing and shows the value the bar holds.
   const below = at(box, 0, 50);
   await page.mouse.click(below.x, below.y);

@@ -154,6 +154,30 @@ test.describe('on/off switch', () => {
     });
   }
 
+  test('scaled down to fit a short band, the knob still follows the finger', async ({ page }) => {
+    const toggle = await openSwitch(page, false);
+    // As the fan-light screen shrinks its row of switches on a short phone.
+    await toggle.evaluate((element) => {
+      const box = element.parentElement!;
+      box.style.transform = 'scale(0.5)';
+      box.style.transformOrigin = '0 0';
+    });
+    const box = await boxOf(toggle);
+    const knob = await boxOf(toggle.locator('.lumara-toggle-switch__knob'));
+    const travel = box.width - knob.width - 2 * 2; // on the screen: the 4-unit gaps at half size
+    const y = box.y + box.height / 2;
+    const start = knob.x + knob.width / 2;
+    await page.mouse.move(start, y);
+    await page.mouse.down();
+    // Two thirds of the way across: the knob stays under the finger, and the release switches it.
+    for (let i = 1; i <= 4; i++) await page.mouse.move(start + (travel * 2 * i) / 3 / 4, y);
+    const moved = await boxOf(toggle.locator('.lumara-toggle-switch__knob'));
+    expect(moved.x + moved.width / 2 - start).toBeCloseTo((travel * 2) / 3, 0);
+    await page.mouse.up();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(await reportsOf(page)).toEqual([true]);
+  });
+
   test('Space and Enter switch it', async ({ page }) => {
     const toggle = await openSwitch(page, true);
     await toggle.focus();
