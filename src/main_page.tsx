@@ -32,6 +32,7 @@ import type { MenuValue } from './main_menu_value';
 import { initialLanguageRow, LANGUAGE_ENTRIES, MainPageState } from './main_page_state';
 import { getVersionName } from './platform/app_info';
 import { debugLog } from './platform/debug_log';
+import { requestPersistentStorage } from './platform/persistent_storage';
 import { LocalizedUtils } from './utils/localized_utils';
 import { PermissionUtils } from './utils/permission_utils';
 import { SPUtils } from './utils/sp_utils';
@@ -61,7 +62,15 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const started = useRef(false);
 
-  useEffect(() => S.onChange(rebuild), []);
+  useEffect(() => {
+    // The page declares the language of its texts, so the browser breaks and draws them by its rules.
+    const declare = () => (document.documentElement.lang = S.languageTag);
+    declare();
+    return S.onChange(() => {
+      declare();
+      rebuild();
+    });
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
@@ -84,6 +93,8 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
       (name) => state.setVersionName(name),
       () => undefined,
     );
+    // Keeps the browser from clearing the groups and preferences under storage pressure; never awaited.
+    void requestPersistentStorage();
     // The secondary screens and the dialogs, fetched once the first screen is up.
     const idle = window.setTimeout(() => {
       prefetchDialogs();

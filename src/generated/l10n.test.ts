@@ -281,6 +281,19 @@ describe('S.load', () => {
     expect(S.current.group_control).toBe('總控');
   });
 
+  it.each([
+    ['zh_HK', 'zh-Hans'],
+    ['zh-Hans', 'zh-Hans'],
+    ['zh-Hant', 'zh-Hant'],
+    ['en_', 'en'],
+    ['de', 'de'],
+    ['ja', 'ja'],
+    ['fr', 'en'],
+  ])('declares the texts of %s as %s', (code, tag) => {
+    void S.load(code);
+    expect(S.languageTag).toBe(tag);
+  });
+
   it('switches before it returns, with a new instance each time, and tells listeners', async () => {
     const heard: string[] = [];
     const stop = S.onChange(() => heard.push(S.current.cancel));

@@ -8,6 +8,7 @@ import {
   initializeMessages,
   lookupMessage,
   registeredTableFor,
+  registeredTableNameFor,
 } from './intl/messages_all';
 
 export type { Locale } from '../platform/locale_resolution';
@@ -44,6 +45,18 @@ export class S {
   static get current(): S {
     S.instance ??= new S();
     return S.instance;
+  }
+
+  /**
+   * The language of the texts being shown, as a language tag ("de", "zh-Hans", "zh-Hant"): what the page
+   * declares, so that it breaks, hyphenates and draws the texts by that language's rules. English when no
+   * table is active.
+   */
+  static get languageTag(): string {
+    const table = activeLocaleName === null ? null : registeredTableNameFor(activeLocaleName);
+    if (table === 'zh') return 'zh-Hans';
+    if (table === 'zh_Hant') return 'zh-Hant';
+    return table ?? 'en';
   }
 
   /** The locale name of the last load (its canonical form), or null before the first load. */

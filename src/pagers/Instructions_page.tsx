@@ -28,7 +28,8 @@ export default function InstructionsPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            {/* The chevron alone, as on iOS: Ionic's default label is English in every language. */}
+            <IonBackButton defaultHref="/" text="" />
           </IonButtons>
           <IonTitle className="lumara-manual-title">{S.current.instruction}</IonTitle>
         </IonToolbar>

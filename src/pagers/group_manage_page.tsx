@@ -88,7 +88,8 @@ export default function GroupManagePage({ onLeave }: GroupManagePageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            {/* The chevron alone, as on iOS: Ionic's default label is English in every language. */}
+            <IonBackButton defaultHref="/" text="" />
           </IonButtons>
           <IonTitle>{S.current.pop_group_edit}</IonTitle>
         </IonToolbar>

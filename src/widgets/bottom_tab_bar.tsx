@@ -1,5 +1,5 @@
 // The strip of group tabs under the main screen, with the add-group tab last.
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import weekend from '@material-design-icons/svg/filled/weekend.svg?raw';
 import bed from '@material-design-icons/svg/outlined/bed.svg?raw';
 import importContacts from '@material-design-icons/svg/filled/import_contacts.svg?raw';
@@ -52,12 +52,25 @@ export interface BottomTabBarProps {
 export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBarProps) {
   const dialogs = useDialogs();
   const [controller, setController] = useState<TabController | null>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
   // The selection follows the taps; only a change in the number of tabs resets it to the page's index.
   let current = controller;
   if (groupList.length > 0 && (current === null || current.count !== groupList.length)) {
     current = { count: groupList.length, selected: Math.min(tabIndex, groupList.length - 1) };
     setController(current);
   }
+  const selected = current?.selected ?? -1;
+  // The selected tab is brought to the middle of the strip where the strip can scroll that far: at once
+  // when the tabs first appear (a restored tab may lie beyond the fourth), smoothly after a tap.
+  useLayoutEffect(() => {
+    const bar = strip.current;
+    const tab = bar?.children[selected];
+    if (!bar || !(tab instanceof HTMLElement)) return;
+    const left = tab.offsetLeft + tab.offsetWidth / 2 - bar.clientWidth / 2;
+    bar.scrollTo({ left, behavior: scrolled.current ? 'smooth' : 'instant' });
+    scrolled.current = true;
+  }, [selected, groupList.length]);
   if (groupList.length === 0 || current === null) return <div className="lumara-tab-bar-empty" />;
   relabelFixedTabs(groupList);
   const count = groupList.length;
@@ -102,7 +115,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
   };
 
   return (
-    <div className="lumara-tab-bar" role="tablist" aria-label="Groups">
+    <div className="lumara-tab-bar" role="tablist" aria-label="Groups" ref={strip}>
       {groupList.map((group, index) => (
         <button
           type="button"

@@ -33,7 +33,14 @@ test.describe('with a known device identifier', () => {
     await openApp(page);
     const heard = await listenToAir(page);
     await openMenu(page, 'Device Reset');
-    await topDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    // A button held down keeps its look, as the other dialogs' buttons do.
+    const cancel = topDialog(page).getByRole('button', { name: 'Cancel' });
+    const box = (await cancel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(cancel).toHaveClass(/ion-activated/);
+    await expect(cancel).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await page.mouse.up();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.waitForTimeout(600);
     expect(await heard()).toEqual([]);

@@ -41,6 +41,42 @@ test.describe('in German', () => {
     expect(names[0]).not.toBe('Control');
     await expect(title(page)).toHaveText(names[0]);
   });
+
+  test('long names keep every tile of the add sheet the same size, inside the sheet', async ({ page }) => {
+    await openApp(page);
+    await tabs(page).last().click();
+    const sheet = page.locator('ion-modal.lumara-sheet');
+    const panel = sheet.locator('.lumara-sheet-panel');
+    await expect.poll(async () => Math.round((await panel.boundingBox())?.y ?? -1)).toBe(64);
+    const body = (await sheet.locator('.lumara-add-group-body').boundingBox())!;
+    const tiles = await sheet
+      .locator('.lumara-tile')
+      .evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().toJSON() as DOMRect));
+    expect(tiles).toHaveLength(8);
+    // "Wohnzimmerlampe" and its kind are longer than a tile is wide.
+    for (const tile of tiles) {
+      expect(tile.width).toBeCloseTo((0.7 * body.width) / 3, 0);
+      expect(tile.height).toBeCloseTo(tile.width, 0);
+      expect(tile.right).toBeLessThanOrEqual(body.x + body.width);
+    }
+  });
+});
+
+test('the start-up asks the browser to keep the stored data', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { persistAsked: number };
+    w.persistAsked = 0;
+    navigator.storage.persist = () => {
+      w.persistAsked++;
+      return Promise.resolve(false);
+    };
+  });
+  await openApp(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked))
+    .toBe(1);
+  // A refusal changes nothing.
+  await expect.poll(() => tabNames(page)).toEqual(['Control', 'Add group']);
 });
 
 test('groups of every kind are added before the add tab and selected', async ({ page }) => {
@@ -70,6 +106,25 @@ test('groups of every kind are added before the add tab and selected', async ({ 
   await expect
     .poll(() => tabNames(page))
     .toEqual(['Control', 'Living room', 'Kitchen', 'Attic', 'Living room', 'Porch fan', 'Add group']);
+});
+
+test('a restored tab beyond the fourth is scrolled into the strip', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  for (const kind of ['Living room', 'Master bedroom', 'Study Room', 'Kitchen', 'W C']) {
+    await addGroup(page, kind);
+  }
+  await addGroup(page, 'Fan', { section: 1 });
+  await expect(selectedTab(page)).toHaveText('Fan');
+  await page.reload();
+  await expect(selectedTab(page)).toHaveText('Fan');
+  const strip = (await page.getByRole('tablist', { name: 'Groups' }).boundingBox())!;
+  await expect
+    .poll(async () => {
+      const tab = (await selectedTab(page).boundingBox())!;
+      return tab.x >= strip.x && tab.x + tab.width <= strip.x + strip.width;
+    })
+    .toBe(true);
 });
 
 test('the fan tile makes a fan-light group', async ({ page }) => {

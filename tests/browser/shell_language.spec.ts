@@ -5,6 +5,8 @@ import { openApp, settled, tabNames, title, topDialog } from './shell_helpers';
 test.use({ locale: 'en-US' });
 
 const CODES = ['zh-Hans', 'zh-Hant', 'en', 'ru', 'ko', 'ja', 'de', 'es'];
+// What the page declares as the language of its texts, so they are broken and drawn by its rules.
+const TAGS = ['zh-Hans', 'zh-Hant', 'en', 'ru', 'ko', 'ja', 'de', 'es'];
 
 function textsOf(code: string) {
   void S.load(code);
@@ -36,6 +38,7 @@ test('each of the eight languages relabels the app at once and lasts across a re
   test.setTimeout(90_000);
   await openApp(page);
   // A device in en-US stores "en_", which the picker does not offer: it opens on its first row.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   let dialog = await openLanguagePicker(page);
   await expect.poll(() => wheelRow(dialog)).toBe(0);
   await expect(dialog.locator('ion-picker-column-option').first()).toHaveText('简体中文');
@@ -54,6 +57,7 @@ test('each of the eight languages relabels the app at once and lasts across a re
     const texts = textsOf(CODES[row]);
     await expect.poll(() => tabNames(page)).toEqual([texts.control, texts.add]);
     await expect(title(page)).toHaveText(texts.control);
+    await expect(page.locator('html')).toHaveAttribute('lang', TAGS[row]);
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('menuitem').nth(2)).toHaveText(texts.language);
     await expect(page.getByRole('menuitem').nth(3)).toHaveText(texts.manual);
@@ -64,6 +68,7 @@ test('each of the eight languages relabels the app at once and lasts across a re
   await page.reload();
   const spanish = textsOf('es');
   await expect.poll(() => tabNames(page)).toEqual([spanish.control, spanish.add]);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   dialog = await openLanguagePicker(page);
   await expect.poll(() => wheelRow(dialog)).toBe(7);
 });
@@ -73,6 +78,11 @@ test('the wheel turns under a finger and a mouse wheel; cancel changes nothing',
   const dialog = await openLanguagePicker(page);
   const column = dialog.locator('ion-picker-column');
   const box = (await column.boundingBox())!;
+  expect(box.height).toBe(190);
+  // The wheel's fades are drawn in the card's own colour: no lighter band where they lie.
+  const card = (await dialog.locator('.lumara-dialog-body').boundingBox())!;
+  const pixel = (x: number) => page.screenshot({ clip: { x, y: box.y + 4, width: 1, height: 1 } });
+  expect((await pixel(box.x + box.width / 2)).equals(await pixel(card.x + 3))).toBe(true);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 34 * 3);
   await expect.poll(() => wheelRow(dialog)).toBe(3);

@@ -137,3 +137,19 @@ test('a swipe from the left edge goes back and reloads the groups', async ({ pag
   await expect(page.locator('ion-title', { hasText: 'Group Edit' })).toHaveCount(0);
   await expect.poll(() => tabNames(page)).toEqual(['Control', 'Kitchen two', 'Add group']);
 });
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+  test('the secondary pages go back by a chevron, without an English label', async ({ page }) => {
+    await openApp(page);
+    for (const entry of [1, 3]) {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem').nth(entry).click();
+      const backButton = page.locator('ion-back-button');
+      await expect(backButton).toBeVisible();
+      await expect(backButton).toHaveText('');
+      await backButton.click();
+      await expect(backButton).toHaveCount(0);
+    }
+  });
+});

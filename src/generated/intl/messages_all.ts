@@ -71,9 +71,14 @@ export function initializeMessages(name: string): boolean {
   return true;
 }
 
+/** The name of the registered table that a locale name reads from, or null. */
+export function registeredTableNameFor(name: string): string | null {
+  return matchTableName(name, (candidate) => registered.has(candidate));
+}
+
 /** The registered table that a locale name reads from, or null (then every text is the English default). */
 export function registeredTableFor(name: string): MessageTable | null {
-  const table = matchTableName(name, (candidate) => registered.has(candidate));
+  const table = registeredTableNameFor(name);
   return table === null ? null : (TABLES.get(table) ?? null);
 }
 
