@@ -53,7 +53,7 @@ export class SqlExecutor {
         this.connection(request.conn).exec({ sql: request.sql, bind: bindable(request.params) });
         return;
       case 'select':
-        return this.connection(request.conn).selectObjects(request.sql, bindable(request.params)) as Row[];
+        return this.select(this.connection(request.conn), request.sql, request.params);
       case 'prepare':
         this.statements.set(request.stmt, {
           conn: request.conn,
@@ -79,6 +79,31 @@ export class SqlExecutor {
     }
   }
 
+  // The library's row readers take texts as C strings, which end at the first NUL: a name holding one would
+  // come back cut short. Texts are read as their bytes instead.
+  private select(connection: Connection, sql: string, params: readonly SqlValue[]): Row[] {
+    const { capi } = this.sqlite3;
+    const statement = connection.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind([...params]);
+      const names = statement.getColumnNames();
+      const rows: Row[] = [];
+      while (statement.step()) {
+        const row: Record<string, SqlValue> = {};
+        names.forEach((name, i) => {
+          row[name] =
+            capi.sqlite3_column_type(statement.pointer!, i) === capi.SQLITE_TEXT
+              ? textDecoder.decode(statement.get(i, capi.SQLITE_BLOB) as Uint8Array)
+              : (statement.get(i) as SqlValue);
+        });
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.finalize();
+    }
+  }
+
   private connection(conn: number): Connection {
     const connection = this.connections.get(conn);
     if (!connection) throw new Error('The database is not open');
@@ -91,6 +116,8 @@ export class SqlExecutor {
     return statement.prepared;
   }
 }
+
+const textDecoder = new TextDecoder();
 
 function bindable(params: readonly SqlValue[]): SqlValue[] | undefined {
   return params.length > 0 ? [...params] : undefined;
