@@ -1,22 +1,17 @@
 // The lamp screen. Mounted by the main screen with the current group record and the main screen's rebuild
 // count: <ColorTempPage group={record} groupVersion={count} />. A new record, or a new count, shows the
 // record's state again and keeps the ring selector. The screen needs a DialogHost above it.
-import { MoreModeView } from '../../widgets/more_mode_view';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
 import { ColorTempCircularSlider } from './color_temp_circular_slider';
 import {
-  Band,
-  BrightnessRow,
-  Divider,
+  ControlScreenLayout,
   FitToBand,
   LIGHT_ON_ICON,
   OFF_ICON,
-  ScreenSelector,
   useControlScreen,
   type ControlScreenProps,
 } from './color_temp_page_parts';
 import { ColorTempPageState } from './color_temp_page_state';
-import { RgbCircularSlider } from './rgb_circular_slider';
 
 export type ColorTempPageProps = ControlScreenProps;
 
@@ -28,39 +23,20 @@ export function ColorTempPage(props: ColorTempPageProps) {
     props,
   );
   return (
-    <div className="lumara-screen" data-screen-kind="lamp">
-      <ScreenSelector labels={RING_LABELS} value={state.selector} onSelect={(value) => state.select(value)} />
-      <Band weight={45} name="ring">
-        {state.selector === 0 ? (
-          <ColorTempCircularSlider
-            colorTemp={state.colorTemp}
-            rebuild={version}
-            onChanged={(report) => state.onColorTemp(report)}
-          />
-        ) : (
-          <RgbCircularSlider
-            argb={state.argb}
-            rebuild={version}
-            onChanged={(report) => state.onColor(report)}
-          />
-        )}
-      </Band>
-      <Divider />
-      <Band weight={13} name="brightness">
-        <BrightnessRow state={state} version={version} />
-      </Band>
-      <Divider />
-      <Band weight={29} name="modes">
-        <MoreModeView
-          sectionKey="colortemp"
-          modeIndex={state.modeIndex}
-          modeIndexs={state.modeIndexs}
+    <ControlScreenLayout
+      kind="lamp"
+      state={state}
+      version={version}
+      selectorLabels={RING_LABELS}
+      sectionKey="colortemp"
+      dial={
+        <ColorTempCircularSlider
+          colorTemp={state.colorTemp}
           rebuild={version}
-          onChanged={(entry) => state.onMode(entry)}
+          onChanged={(report) => state.onColorTemp(report)}
         />
-      </Band>
-      <Divider />
-      <Band weight={13} name="switch">
+      }
+      switches={
         <FitToBand>
           <div className="lumara-screen__switch">
             <ToggleSwitch
@@ -73,7 +49,7 @@ export function ColorTempPage(props: ColorTempPageProps) {
             />
           </div>
         </FitToBand>
-      </Band>
-    </div>
+      }
+    />
   );
 }

@@ -10,8 +10,10 @@ import type { GroupModel } from '../../model/group_model';
 import { debugLog } from '../../platform/debug_log';
 import { PermissionUtils } from '../../utils/permission_utils';
 import { BaseSlider, SliderEndPicture } from '../../widgets/base_slider';
+import { MoreModeView } from '../../widgets/more_mode_view';
 import { SvgIcon } from '../../main_icon';
 import type { LightPageState, ScreenServices, Selector } from '../light_page_state';
+import { RgbCircularSlider } from './rgb_circular_slider';
 import './color_temp_page.css';
 
 /** What the main screen gives a control screen: the current record, and a count bumped at each of its rebuilds. */
@@ -81,6 +83,68 @@ export function ScreenSelector({
           </IonSegmentButton>
         ))}
       </IonSegment>
+    </div>
+  );
+}
+
+/**
+ * The layout both control screens share: the selector, then four bands (dial, brightness, modes, switches)
+ * with dividers between them. Each screen brings its own dial, shown while the selector is 0 (the colour ring
+ * takes its place at 1), its mode section and its switch band.
+ */
+export function ControlScreenLayout({
+  kind,
+  state,
+  version,
+  selectorLabels,
+  dial,
+  sectionKey,
+  switches,
+}: {
+  readonly kind: 'lamp' | 'fanLight';
+  readonly state: LightPageState;
+  readonly version: number;
+  readonly selectorLabels: readonly [string, string];
+  readonly dial: ReactNode;
+  readonly sectionKey: string;
+  readonly switches: ReactNode;
+}) {
+  return (
+    <div className="lumara-screen" data-screen-kind={kind}>
+      <ScreenSelector
+        labels={selectorLabels}
+        value={state.selector}
+        onSelect={(value) => state.select(value)}
+      />
+      <Band weight={45} name="ring">
+        {state.selector === 0 ? (
+          dial
+        ) : (
+          <RgbCircularSlider
+            argb={state.argb}
+            rebuild={version}
+            onChanged={(report) => state.onColor(report)}
+          />
+        )}
+      </Band>
+      <Divider />
+      <Band weight={13} name="brightness">
+        <BrightnessRow state={state} version={version} />
+      </Band>
+      <Divider />
+      <Band weight={29} name="modes">
+        <MoreModeView
+          sectionKey={sectionKey}
+          modeIndex={state.modeIndex}
+          modeIndexs={state.modeIndexs}
+          rebuild={version}
+          onChanged={(entry) => state.onMode(entry)}
+        />
+      </Band>
+      <Divider />
+      <Band weight={13} name="switch">
+        {switches}
+      </Band>
     </div>
   );
 }

@@ -2,22 +2,17 @@
 // count: <FanColorTempPage group={record} groupVersion={count} />. A new record, or a new count, shows the
 // record's state again and keeps the dial selector. The screen needs a DialogHost above it.
 import windIcon from '@material-design-icons/svg/outlined/wind_power.svg?raw';
-import { MoreModeView } from '../../widgets/more_mode_view';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
 import {
-  Band,
-  BrightnessRow,
   ColoredIcon,
-  Divider,
+  ControlScreenLayout,
   FitToBand,
   LIGHT_ON_ICON,
   OFF_ICON,
   powerIcon,
-  ScreenSelector,
   useControlScreen,
   type ControlScreenProps,
 } from '../colortemp/color_temp_page_parts';
-import { RgbCircularSlider } from '../colortemp/rgb_circular_slider';
 import { FanCircularSlider } from './fan_circular_slider';
 import { FanColorTempPageState } from './fan_color_temp_page_state';
 
@@ -33,43 +28,24 @@ export function FanColorTempPage(props: FanColorTempPageProps) {
     props,
   );
   return (
-    <div className="lumara-screen" data-screen-kind="fanLight">
-      <ScreenSelector labels={DIAL_LABELS} value={state.selector} onSelect={(value) => state.select(value)} />
-      <Band weight={45} name="ring">
-        {/* The dial exists only while it is shown: hiding it stops its rotation and forgets its settled gear. */}
-        {state.selector === 0 ? (
-          <FitToBand>
-            <FanCircularSlider
-              fan={state.gear}
-              clockwise={state.clockwise}
-              rebuild={version}
-              onChanged={(report) => state.onFanDial(report)}
-            />
-          </FitToBand>
-        ) : (
-          <RgbCircularSlider
-            argb={state.argb}
+    <ControlScreenLayout
+      kind="fanLight"
+      state={state}
+      version={version}
+      selectorLabels={DIAL_LABELS}
+      sectionKey="fancolortemp"
+      // The dial exists only while it is shown: hiding it stops its rotation and forgets its settled gear.
+      dial={
+        <FitToBand>
+          <FanCircularSlider
+            fan={state.gear}
+            clockwise={state.clockwise}
             rebuild={version}
-            onChanged={(report) => state.onColor(report)}
+            onChanged={(report) => state.onFanDial(report)}
           />
-        )}
-      </Band>
-      <Divider />
-      <Band weight={13} name="brightness">
-        <BrightnessRow state={state} version={version} />
-      </Band>
-      <Divider />
-      <Band weight={29} name="modes">
-        <MoreModeView
-          sectionKey="fancolortemp"
-          modeIndex={state.modeIndex}
-          modeIndexs={state.modeIndexs}
-          rebuild={version}
-          onChanged={(entry) => state.onMode(entry)}
-        />
-      </Band>
-      <Divider />
-      <Band weight={13} name="switch">
+        </FitToBand>
+      }
+      switches={
         <FitToBand fullWidth>
           <div className="lumara-screen__switches">
             <div className="lumara-screen__switch">
@@ -102,7 +78,7 @@ export function FanColorTempPage(props: FanColorTempPageProps) {
             </div>
           </div>
         </FitToBand>
-      </Band>
-    </div>
+      }
+    />
   );
 }
