@@ -13,6 +13,7 @@ import {
 } from '../../widgets/pointer_gesture_report';
 import { INITIAL_SIZE, colorForTouch, knobForColor, type Size } from './rgb_ring_math';
 import { useRingSide } from './color_temp_circular_slider_layout';
+import './circular_ring.css';
 import './rgb_circular_slider.css';
 
 export const COLOR_WHEEL = 'assets/images/rgb_circular_slider_bg.png';
