@@ -117,7 +117,8 @@ test('start-up time and first-screen bytes', async ({ browser, baseURL }) => {
   const after: string[] = [];
   for (const { url, at } of fetched) {
     const name = new URL(url).pathname.split('/').pop() ?? url;
-    if (/\.wasm$/.test(name) || /worker/.test(name)) {
+    // The database worker's own script, SQLite's JavaScript and its WebAssembly load in the worker.
+    if (/\.wasm$/.test(name) || /worker|sqlite/.test(name)) {
       workerAndWasm += await sizeOf(url);
       continue;
     }
@@ -141,17 +142,37 @@ test('start-up time and first-screen bytes', async ({ browser, baseURL }) => {
 });
 
 // The served test build also carries the gallery, whose share of the common chunk the shipped app does not
-// pay; the production build's entry and preloads are what a phone loads first.
+// pay; what a phone loads first is the production build's entry with everything it imports, and the app
+// that the entry imports at once (the entry's own dynamic imports), with everything that imports.
 test('first-screen JavaScript of the production build', async () => {
   test.setTimeout(120_000);
   const root = join(import.meta.dirname, '..');
-  const outDir = join(root, 'dist-bench-prod');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root });
+  const outDir = join(
+    root,
+    process.env.LUMARA_TEST_OUT ? `${process.env.LUMARA_TEST_OUT}-prod` : 'dist-bench-prod',
+  );
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], {
+    cwd: root,
+  });
   expect(build.status).toBe(0);
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  type Chunk = { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] };
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >;
+  const files = new Set<string>();
+  const withImports = (key: string) => {
+    const chunk = manifest[key];
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) withImports(imported);
+  };
+  const entry = manifest['index.html'];
+  withImports('index.html');
+  for (const key of entry.dynamicImports ?? []) withImports(key);
+  const scripts = [...files].filter((file) => file.endsWith('.js'));
   const total = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
   console.log(
-    `production build: entry and preloads ${(total / 1024).toFixed(1)} KB compressed in ${scripts.length} files (goal < 180 KB)`,
+    `production build: entry, the app it starts and their imports ${(total / 1024).toFixed(1)} KB compressed in ${scripts.length} files (goal < 180 KB)`,
   );
 });

@@ -1,53 +1,5 @@
-import { useCallback, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './main.css';
-import { installHost } from './platform/host';
-import { debugLog } from './platform/debug_log';
-import { initDB } from './core/db/db_manager';
-import { resolveDeviceLocale } from './platform/locale_resolution';
-import { S, SUPPORTED_LOCALES } from './generated/l10n';
-import { DialogHost } from './dialogs/dialog_host';
-import { MainPage } from './main_page';
-import { AnotherTabNotice } from './widgets/another_tab_notice';
+// The entry. Opening the database takes the longest of the start-up jobs, so this small module sets it going
+// first: the database worker starts while the browser is still fetching and running the app itself.
+import './database_start';
 
-// iOS look and behaviour on every device: pages slide in from the right and can be swiped back.
-setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
-// Commands may leave from the first screen on; the host must be listening before it draws.
-installHost();
-
-// The toolkit's locale, resolved once from the device; the catalogue starts in it.
-const resolvedLocale = resolveDeviceLocale(SUPPORTED_LOCALES);
-void S.delegate.load(resolvedLocale);
-
-// The database worker takes the longest of the start-up jobs, so it is set going before React draws; the
-// main page reacts once it is open. A database that cannot be opened leaves the group list empty.
-const databaseOpened: Promise<boolean> = initDB().then(
-  () => true,
-  (error: unknown) => {
-    debugLog('database', error);
-    return false;
-  },
-);
-
-export function MainApp() {
-  const nav = useRef<HTMLIonNavElement>(null);
-  const root = useCallback(
-    () => <MainPage nav={nav} resolvedLocale={resolvedLocale} databaseOpened={databaseOpened} />,
-    [],
-  );
-  return (
-    <IonApp className="lumara-app">
-      <DialogHost>
-        <IonNav ref={nav} root={root} />
-        <AnotherTabNotice />
-      </DialogHost>
-    </IonApp>
-  );
-}
-
-document.title = 'Lumara';
-createRoot(document.getElementById('root')!).render(<MainApp />);
+void import('./main_app');

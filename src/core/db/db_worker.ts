@@ -1,7 +1,8 @@
 // The database worker: SQLite on the OPFS pool of synchronous access handles, so the file survives reloads
 // and restarts. Requests are answered strictly in arrival order (the last save wins).
 
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type init from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { SqlExecutor, type Sqlite3 } from './sql_executor';
 import type { SqlRequest, WorkerAnswer, WorkerEnvelope } from './sql_protocol';
 import { toWireError } from './sqlite_error';
@@ -27,10 +28,26 @@ const appConnections = new Set<number>();
   },
 };
 
+// SQLite's WebAssembly is fetched and compiled from the first moment, while its JavaScript, a module of its
+// own, is still loading. Compiling while the bytes arrive needs the server to label them as WebAssembly;
+// when it does not, they are fetched whole and compiled then.
+const compiled = WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() =>
+  fetch(wasmUrl, { credentials: 'same-origin' })
+    .then((response) => {
+      if (!response.ok) throw new Error(`SQLite's WebAssembly could not be fetched (${response.status})`);
+      return response.arrayBuffer();
+    })
+    .then((bytes) => WebAssembly.compile(bytes)),
+);
+
 // Starting the engine blocks this thread for a while; a request already waiting is let in first, so that its
 // file check runs alongside.
 const engine = new Promise((resolve) => setTimeout(resolve, 0)).then(async () => {
-  const sqlite3 = await sqlite3InitModule();
+  const [{ default: sqlite3InitModule }, module] = await Promise.all([
+    import('@sqlite.org/sqlite-wasm'),
+    compiled,
+  ]);
+  const sqlite3 = await startSqlite(sqlite3InitModule, module);
   return {
     sqlite3,
     executor: new SqlExecutor(sqlite3, {
@@ -96,4 +113,27 @@ async function installPool(sqlite3: Sqlite3): Promise<void> {
     directory: POOL_DIRECTORY,
     initialCapacity: 4,
   });
+}
+
+/** The engine loader's option this worker uses (an Emscripten one): it instantiates the module compiled above. */
+type LoaderOptions = NonNullable<Parameters<typeof init>[0]> & {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ): object;
+};
+
+function startSqlite(init: (options: LoaderOptions) => Promise<Sqlite3>, module: WebAssembly.Module) {
+  // The loader has no way to report a failed instantiation of its own: it settles the race instead.
+  let failed!: (error: unknown) => void;
+  const instantiation = new Promise<never>((_, reject) => (failed = reject));
+  const started = init({
+    instantiateWasm(imports, receive) {
+      WebAssembly.instantiate(module, imports)
+        .then((instance) => receive(instance, module))
+        .catch(failed);
+      return {};
+    },
+  });
+  return Promise.race([started, instantiation]);
 }

@@ -1,0 +1,12 @@
+// The database opening, started once when the app's entry runs. A database that cannot be opened leaves the
+// group list empty; the main page reacts to the outcome.
+import { initDB } from './core/db/db_manager';
+import { debugLog } from './platform/debug_log';
+
+export const databaseOpened: Promise<boolean> = initDB().then(
+  () => true,
+  (error: unknown) => {
+    debugLog('database', error);
+    return false;
+  },
+);

@@ -1,0 +1,43 @@
+// The application object and its first drawing, loaded by the entry once the database opening is under way.
+import { useCallback, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './main.css';
+import { installHost } from './platform/host';
+import { resolveDeviceLocale } from './platform/locale_resolution';
+import { S, SUPPORTED_LOCALES } from './generated/l10n';
+import { DialogHost } from './dialogs/dialog_host';
+import { MainPage } from './main_page';
+import { AnotherTabNotice } from './widgets/another_tab_notice';
+import { databaseOpened } from './database_start';
+
+// iOS look and behaviour on every device: pages slide in from the right and can be swiped back.
+setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+// Commands may leave from the first screen on; the host must be listening before it draws.
+installHost();
+
+// The toolkit's locale, resolved once from the device; the catalogue starts in it.
+const resolvedLocale = resolveDeviceLocale(SUPPORTED_LOCALES);
+void S.delegate.load(resolvedLocale);
+
+export function MainApp() {
+  const nav = useRef<HTMLIonNavElement>(null);
+  const root = useCallback(
+    () => <MainPage nav={nav} resolvedLocale={resolvedLocale} databaseOpened={databaseOpened} />,
+    [],
+  );
+  return (
+    <IonApp className="lumara-app">
+      <DialogHost>
+        <IonNav ref={nav} root={root} />
+        <AnotherTabNotice />
+      </DialogHost>
+    </IonApp>
+  );
+}
+
+document.title = 'Lumara';
+createRoot(document.getElementById('root')!).render(<MainApp />);
