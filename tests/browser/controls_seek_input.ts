@@ -119,18 +119,4 @@ export const near = (pixel: number[], rgb: number, tolerance = 24) =>
   Math.abs(pixel[2] - (rgb & 255)) <= tolerance &&
   pixel[3] > 200;
 
-/** Counts animation frames the page asks for, from before its scripts run. */
-export async function countFrameRequests(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { frameRequests: number };
-    w.frameRequests = 0;
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) => {
-      w.frameRequests++;
-      return request(callback);
-    };
-  });
-}
-
-export const frameRequests = (page: Page) =>
-  page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+export { countFrameRequests, frameRequests } from './controls_input';
