@@ -142,6 +142,16 @@ describe('group numbers', () => {
 });
 
 describe('hand-off to the advertiser channel', () => {
+  const message: CommandMessage = {
+    UUID: [1, 2, 3],
+    roomId: [1, 33],
+    type: 0,
+    groupId: 0,
+    cmd: 16,
+    data: [0, 0, 0],
+    sn: 5,
+  };
+
   beforeEach(() => {
     BleAdvertiser.startAdvertising = original;
   });
@@ -152,15 +162,6 @@ describe('hand-off to the advertiser channel', () => {
       calls.push({ method, args });
       return Promise.resolve(true);
     });
-    const message: CommandMessage = {
-      UUID: [1, 2, 3],
-      roomId: [1, 33],
-      type: 0,
-      groupId: 0,
-      cmd: 16,
-      data: [0, 0, 0],
-      sn: 5,
-    };
     await expect(BleAdvertiser.startAdvertising(message)).resolves.toBe(true);
     expect(calls).toEqual([{ method: 'startAdvertising', args: { name: 'advertising', items: message } }]);
     expect(Object.keys((calls[0] as { args: object }).args)).toEqual(['name', 'items']);
@@ -182,28 +183,10 @@ describe('hand-off to the advertiser channel', () => {
   });
 
   it('swallows a missing channel handler as a platform error', async () => {
-    const message: CommandMessage = {
-      UUID: [1, 2, 3],
-      roomId: [1, 33],
-      type: 0,
-      groupId: 0,
-      cmd: 16,
-      data: [0, 0, 0],
-      sn: 5,
-    };
     await expect(BleAdvertiser.startAdvertising(message)).resolves.toBe(false);
   });
 
   it('rejects an answer that is not a boolean, and other errors pass through', async () => {
-    const message: CommandMessage = {
-      UUID: [1, 2, 3],
-      roomId: [1, 33],
-      type: 0,
-      groupId: 0,
-      cmd: 16,
-      data: [0, 0, 0],
-      sn: 5,
-    };
     registerMethodHandler(ADVERTISER_CHANNEL, () => Promise.resolve('yes'));
     await expect(BleAdvertiser.startAdvertising(message)).rejects.toThrow(TypeError);
     registerMethodHandler(ADVERTISER_CHANNEL, () => Promise.reject(new RangeError('boom')));
