@@ -2,7 +2,7 @@
 // With ?start the page opens the database and loads the groups as the main screen does, then shows the group
 // named by ?group (the saved tab otherwise). Every save the screen starts is announced to the test through
 // window.lumaraSaveStarted, before it reaches the database, so a run that is cut short knows what was sent.
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { BLERequest } from '../src/core/bluetooth/ble_request';
@@ -14,6 +14,7 @@ import { GroupModel } from '../src/model/group_model';
 import { encodeStateDocument } from '../src/model/state_document';
 import { StateMap } from '../src/model/state_map';
 import { ColorTempPage } from '../src/pagers/colortemp/color_temp_page';
+import type { ShownRecord } from '../src/pagers/light_page_ports';
 import '../src/main.css';
 
 const params = new URLSearchParams(location.search);
@@ -69,15 +70,22 @@ declare global {
 window.lumaraReliability = reliability;
 if (params.has('start')) window.lumaraReliabilityStart = initDB().then(() => shell.loadItems());
 
-function currentRecord(): GroupModel {
-  const wanted = params.get('group');
-  return shell.groupList.find((group) => group.groupId === wanted) ?? shell.currentGroup;
-}
+// The shell owns the record and its rebuilds; ?group only picks which of its records is shown.
+const owner: ShownRecord = {
+  get currentGroup(): GroupModel {
+    const wanted = params.get('group');
+    return shell.groupList.find((group) => group.groupId === wanted) ?? shell.currentGroup;
+  },
+  get version() {
+    return shell.version;
+  },
+  subscribe: shell.subscribe,
+  changed: () => shell.changed(),
+};
 
 export default function Reliability() {
-  const [version, setVersion] = useState(shell.version);
-  useEffect(() => shell.subscribe(() => setVersion(shell.version)), []);
-  const group = currentRecord();
+  useSyncExternalStore(owner.subscribe, () => owner.version);
+  const group = owner.currentGroup;
   return (
     <DialogHost>
       <div className="lumara-app" style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
@@ -85,7 +93,7 @@ export default function Reliability() {
           {group.groupId}
         </p>
         <div style={{ flex: 1, minHeight: 0 }}>
-          <ColorTempPage group={group} groupVersion={version} />
+          <ColorTempPage owner={owner} />
         </div>
       </div>
     </DialogHost>

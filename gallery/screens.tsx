@@ -2,7 +2,7 @@
 // ?control=screens&screen=lamp (group "01", the default) or &screen=fan (group "02", a fan-light). The group is
 // created on the first visit and read back from storage on every later one, so a reload shows what was saved.
 // &height=N gives the screen N units of height instead of the whole window. window.lumaraScreen lets a test
-// play the main screen: rebuild() hands over the same record again, reload() a freshly read one;
+// play the main screen: rebuild() shows the same record again, reload() a freshly read one;
 // window.lumaraScreenSaves times every save.
 import { IonApp } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -15,6 +15,8 @@ import { DialogHost } from '../src/dialogs/dialog_host';
 import { FAN_DEVICE_TYPE, GroupModel } from '../src/model/group_model';
 import { ColorTempPage } from '../src/pagers/colortemp/color_temp_page';
 import { FanColorTempPage } from '../src/pagers/fancolortemp/fan_color_temp_page';
+import type { ShownRecord } from '../src/pagers/light_page_ports';
+import { changeSignal } from '../src/utils/change_signal';
 
 declare global {
   interface Window {
@@ -55,15 +57,33 @@ async function readGroup(): Promise<GroupModel> {
   return group;
 }
 
+// The main screen's part: the one owner of the record shown.
+class Owner implements ShownRecord {
+  version = 0;
+  private readonly changes = changeSignal();
+  readonly subscribe = this.changes.subscribe;
+  constructor(public currentGroup: GroupModel) {}
+  changed(): void {
+    this.version++;
+    this.changes.emit();
+  }
+}
+
 export default function Screens() {
-  const [shown, setShown] = useState<{ group: GroupModel; version: number } | null>(null);
+  const [shown, setShown] = useState<Owner | null>(null);
   useEffect(() => {
-    void readGroup().then((group) => setShown({ group, version: 0 }));
+    let owner: Owner | null = null;
+    void readGroup().then((group) => {
+      owner = new Owner(group);
+      setShown(owner);
+    });
     window.lumaraScreen = {
-      rebuild: () => setShown((s) => s && { group: s.group, version: s.version + 1 }),
+      rebuild: () => owner?.changed(),
       reload: async () => {
         const group = await readGroup();
-        setShown((s) => ({ group, version: (s?.version ?? 0) + 1 }));
+        if (!owner) return;
+        owner.currentGroup = group;
+        owner.changed();
       },
     };
   }, []);
@@ -74,12 +94,7 @@ export default function Screens() {
           data-testid="screen-stage"
           style={{ height: height ? `${Number(height)}px` : '100%', width: '100%', background: '#484f61' }}
         >
-          {shown &&
-            (fan ? (
-              <FanColorTempPage group={shown.group} groupVersion={shown.version} />
-            ) : (
-              <ColorTempPage group={shown.group} groupVersion={shown.version} />
-            ))}
+          {shown && (fan ? <FanColorTempPage owner={shown} /> : <ColorTempPage owner={shown} />)}
         </div>
       </DialogHost>
     </IonApp>

@@ -54,10 +54,7 @@ export interface MainPageProps {
 export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps) {
   const dialogs = useDialogs();
   const [state] = useState(() => new MainPageState(DBGroup));
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useSyncExternalStore(state.subscribe, () => state.version);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const started = useRef(false);
@@ -172,7 +169,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
         </Suspense>
       )}
       <IonContent className="lumara-main-content" scrollY={false}>
-        <ControlScreens group={state.currentGroup} version={state.version} />
+        <ControlScreens owner={state} />
       </IonContent>
       <IonFooter className="lumara-main-footer">
         <BottomTabBar

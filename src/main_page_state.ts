@@ -1,6 +1,7 @@
 // The main screen's group list, its selected tab and its current group. Storage is reached through the
 // narrow interface below (the database's group operations fit it as they are), so the logic runs in tests
-// against an in-memory stand-in.
+// against an in-memory stand-in. The control screens read the current group from here and follow its rebuild
+// count, so a newly shown group reaches every control in the one render that shows it.
 import { S } from './generated/l10n';
 import {
   ADD_GROUP_ID,
@@ -10,6 +11,8 @@ import {
   FAN_DEVICE_TYPE,
   GroupModel,
 } from './model/group_model';
+import type { ShownRecord } from './pagers/light_page_ports';
+import { changeSignal } from './utils/change_signal';
 
 export interface GroupStore {
   queryExistsGroupId(groupId: string): Promise<boolean>;
@@ -38,27 +41,23 @@ export function makeAddEntry(): GroupModel {
   });
 }
 
-export class MainPageState {
+export class MainPageState implements ShownRecord {
   groupList: GroupModel[] = [];
   tabIndex = 0;
   currentGroup = new GroupModel();
   versionName = '1.0';
-  /** Bumped by every change the view must show. */
+  /** Bumped by every change the view must show, the control screens' own rebuilds included. */
   version = 0;
   private loads = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = changeSignal();
+  readonly subscribe = this.changes.subscribe;
 
   constructor(private readonly store: GroupStore) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 
   /** Marks the screen for a rebuild. */
   changed(): void {
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 
   async loadItems(): Promise<void> {

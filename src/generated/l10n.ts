@@ -2,6 +2,7 @@
 // wording, and one current instance that a language change replaces.
 
 import type { Locale } from '../platform/locale_resolution';
+import { changeSignal } from '../utils/change_signal';
 import type { MessageKey, MessageTable } from './intl/message_keys';
 import {
   canonicalizedLocale,
@@ -17,7 +18,7 @@ export { SUPPORTED_LOCALES } from './supported_locales';
 let activeLocaleName: string | null = null;
 // Tables are registered only by a load, which also sets the active name, so the match can be kept.
 let activeTable: MessageTable | null = null;
-const listeners = new Set<() => void>();
+const loads = changeSignal();
 
 function text(key: MessageKey, defaultText: string): string {
   return lookupMessage(activeTable, key, defaultText);
@@ -78,17 +79,12 @@ export class S {
     activeTable = registeredTableFor(name);
     const loaded = new S();
     S.instance = loaded;
-    for (const listener of [...listeners]) listener();
+    loads.emit();
     return Promise.resolve(loaded);
   }
 
   /** Calls the listener after every load; returns the way to stop listening. */
-  static onChange(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }
+  static readonly onChange = loads.subscribe;
 
   static get delegate(): AppLocalizationDelegate {
     return appLocalizationDelegate;

@@ -1,13 +1,19 @@
 // The light half behaves the same on both control screens, so every case runs against both.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ColorTempPageState } from './colortemp/color_temp_page_state';
 import { FanColorTempPageState } from './fancolortemp/fan_color_temp_page_state';
-import { DEFAULT_ARGB, type LightPageState, type ScreenServices } from './light_page_state';
-import { openBench, storedGroup, type FakeServices } from './page_state_harness';
-import type { GroupModel } from '../model/group_model';
+import { DEFAULT_ARGB, type LightPageState } from './light_page_state';
+import {
+  openBench,
+  storedGroup,
+  type FakeServices,
+  type ScreenClass,
+} from '../../tests/unit/support/page_state_harness';
+import { DBGroup } from '../core/db/db_group';
 import { db } from '../core/db/db_manager';
+import { MainPageState } from '../main_page_state';
 
-type Screen = new (group: GroupModel, services: ScreenServices) => LightPageState;
+type Screen = ScreenClass<LightPageState>;
 
 interface Case {
   readonly name: string;
@@ -217,25 +223,19 @@ describe.each([
   ['lamp screen', ColorTempPageState as Screen],
   ['fan-light screen', FanColorTempPageState as Screen],
 ])('%s, light half', (_name, Screen) => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
   it.each(cases)('$name', async ({ document, act, events, saved, rebuilds }) => {
     const bench = await openBench('0C');
-    const screen = new Screen(await storedGroup('0C', document), bench.services);
-    let rebuilt = 0;
-    screen.rebuilds.subscribe(() => rebuilt++);
+    const screen = bench.show(Screen, await storedGroup('0C', document));
     act(screen, bench.services);
     expect(bench.events).toEqual(events);
     expect(await bench.stored('0C')).toBe(saved);
-    expect(rebuilt).toBe(rebuilds);
+    expect(screen.owner.version).toBe(rebuilds);
     expect(screen.group.jsonString).toBe(saved);
   });
 
   it('shows the defaults for an empty document and leaves it empty', async () => {
     const bench = await openBench('0C');
-    const screen = new Screen(await storedGroup('0C', ''), bench.services);
+    const screen = bench.show(Screen, await storedGroup('0C', ''));
     expect([screen.on, screen.brightness, screen.colorTemp, screen.argb, screen.modeIndex]).toEqual([
       true,
       0,
@@ -251,7 +251,7 @@ describe.each([
 
   it('offers the timer hours 0 to 3 and the minutes 0 to 59', async () => {
     const bench = await openBench('0C');
-    const screen = new Screen(await storedGroup('0C', FRESH), bench.services);
+    const screen = bench.show(Screen, await storedGroup('0C', FRESH));
     screen.onMode({ id: 5 });
     expect(bench.services.timerRequests).toEqual([
       { hours: [0, 1, 2, 3], minutes: Array.from({ length: 60 }, (_, m) => m) },
@@ -262,7 +262,7 @@ describe.each([
     const bench = await openBench('0C');
     let answer: (granted: boolean) => void = () => undefined;
     bench.services.requestBluetoothPermission = () => new Promise((resolve) => (answer = resolve));
-    const screen = new Screen(await storedGroup('0C', FRESH), bench.services);
+    const screen = bench.show(Screen, await storedGroup('0C', FRESH));
     screen.onMode({ id: 7 });
     expect(bench.events).toEqual(['pairCode 0,0,0']);
     expect(bench.services.logged).toEqual([]);
@@ -274,26 +274,32 @@ describe.each([
 
   it('a new record from the main screen rebuilds, keeps the selector and takes over the commands', async () => {
     const bench = await openBench('0C');
-    const screen = new Screen(await storedGroup('0C', '{"0":{"brightness":0.5},"1":{}}'), bench.services);
+    await storedGroup('0C', '{"0":{"brightness":0.5},"1":{}}');
+    await storedGroup('0D', '{"0":{"brightness":1.0,"colorTemp":0.5},"1":{}}');
+    const main = new MainPageState(DBGroup);
+    await main.loadItems();
+    const tabOf = (groupId: string) => main.groupList.findIndex((group) => group.groupId === groupId);
+    main.selectTab(tabOf('0C'));
+    const screen = new Screen(main, bench.services, bench.ports);
     screen.select(1);
     let rebuilt = 0;
-    screen.rebuilds.subscribe(() => rebuilt++);
-    const other = await storedGroup('0D', '{"0":{"brightness":1.0,"colorTemp":0.5},"1":{}}');
-    screen.setGroup(other);
+    main.subscribe(() => rebuilt++);
+    main.selectTab(tabOf('0D'));
     expect(rebuilt).toBe(1);
     expect(screen.selector).toBe(1);
     expect(screen.brightness).toBe(1);
-    vi.restoreAllMocks();
-    const second = await openBench('0D');
+    await bench.settled();
+    bench.events.length = 0;
+    bench.groupId = '0D';
     screen.onLightSwitch(false);
-    expect(second.events).toEqual(['close 0,0,0', 'save']);
-    expect(await second.stored('0D')).toBe('{"0":{"brightness":1.0,"colorTemp":0.5,"on":false},"1":{}}');
-    expect(await second.stored('0C')).toBe('{"0":{"brightness":0.5},"1":{}}');
+    expect(bench.events).toEqual(['close 0,0,0', 'save']);
+    expect(await bench.stored('0D')).toBe('{"0":{"brightness":1.0,"colorTemp":0.5,"on":false},"1":{}}');
+    expect(await bench.stored('0C')).toBe('{"0":{"brightness":0.5},"1":{}}');
   });
 
   it('a save that fails leaves the change in the record, and the next save writes it', async () => {
     const bench = await openBench('0C');
-    const screen = new Screen(await storedGroup('0C', FRESH), bench.services);
+    const screen = bench.show(Screen, await storedGroup('0C', FRESH));
     await db().execute('ALTER TABLE MyGroup RENAME TO MyGroupAway');
     screen.onLightSwitch(false);
     expect(await bench.settled()).toEqual([false]);

@@ -1,11 +1,13 @@
 // What the lamp screen and the fan-light screen share: the light half of a group (switch, brightness, colour,
-// presets, auxiliary light, colour cycle, timer, pairing), the ring or dial selector, and the rebuild signal.
+// presets, auxiliary light, colour cycle, timer, pairing), the ring or dial selector, and when to rebuild.
 // The state objects hold no copy of the group's state: every read and write goes to the record's maps, so a
-// later save of the record, from whichever screen, carries the change.
+// later save of the record, from whichever screen, carries the change. Nor do they hold the record: its owner
+// (the main screen's state) does, with the one rebuild count the controls follow.
 import { BLERequest } from '../core/bluetooth/ble_request';
 import { DBGroup } from '../core/db/db_group';
 import type { GroupModel } from '../model/group_model';
 import { StateMap } from '../model/state_map';
+import type { LightPagePorts, ScreenCommands, ScreenStorage, ShownRecord } from './light_page_ports';
 
 /** 0 = touch down, 2 = move, 1 = release or cancel. */
 export type ReportAction = 0 | 1 | 2;
@@ -67,48 +69,25 @@ export function readBool(map: StateMap, key: string, fallback: boolean): boolean
   return map.getBool(key) ?? fallback;
 }
 
-/** A version number that the view renders from; bumping it makes every control take its value again. */
-export class Rebuilds {
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
-  get current(): number {
-    return this.version;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  bump(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
-  }
-}
+const APP_PORTS: LightPagePorts = { commands: BLERequest, storage: DBGroup };
 
 export abstract class LightPageState {
-  readonly rebuilds = new Rebuilds();
-  private current: GroupModel;
   private selected: Selector = 0;
+  protected readonly commands: ScreenCommands;
+  private readonly storage: ScreenStorage;
 
   constructor(
-    group: GroupModel,
+    /** Another record shown by the owner keeps the selector; the controls follow the owner's count. */
+    readonly owner: ShownRecord,
     protected readonly services: ScreenServices,
+    ports: LightPagePorts = APP_PORTS,
   ) {
-    this.current = group;
+    this.commands = ports.commands;
+    this.storage = ports.storage;
   }
 
   get group(): GroupModel {
-    return this.current;
-  }
-
-  /** The main screen hands over another record (or the same one, reloaded): show it, keep the selector. */
-  setGroup(group: GroupModel): void {
-    this.current = group;
-    this.rebuild();
+    return this.owner.currentGroup;
   }
 
   get selector(): Selector {
@@ -121,7 +100,7 @@ export abstract class LightPageState {
   }
 
   protected get light(): StateMap {
-    return this.current.lightState;
+    return this.group.lightState;
   }
 
   // What the controls are given at a rebuild: the stored value or the default of its key.
@@ -155,21 +134,21 @@ export abstract class LightPageState {
 
   onLightSwitch(on: boolean): void {
     this.light.setBool('on', on);
-    if (on) BLERequest.open(this.group.groupId);
-    else BLERequest.close(this.group.groupId);
+    if (on) this.commands.open(this.group.groupId);
+    else this.commands.close(this.group.groupId);
     this.save();
   }
 
   onBrightness(report: ProgressReport): void {
     this.light.setReal('brightness', report.progress ?? 0);
-    BLERequest.setBeganBrightness(this.group.groupId, this.brightness, this.colorTemp);
+    this.commands.setBeganBrightness(this.group.groupId, this.brightness, this.colorTemp);
     if (report.action === RELEASE) this.save();
   }
 
   onColor(report: ColorReport): void {
     this.light.setInt('argb', report.argb);
     if (report.action === RELEASE) this.save();
-    BLERequest.setBeganRgb(this.group.groupId, this.argb);
+    this.commands.setBeganRgb(this.group.groupId, this.argb);
   }
 
   /** Moves the colour-temperature ring and the brightness slider to a preset; the lamp runs the preset itself. */
@@ -190,19 +169,19 @@ export abstract class LightPageState {
       case 3:
         this.setColorTemp(id);
         this.light.setInt('modeIndex', id);
-        BLERequest.setMoreMode(groupId, id);
+        this.commands.setMoreMode(groupId, id);
         this.save();
         return;
       case 4:
-        if (this.storeFlag('4', entry.selected ?? true)) BLERequest.aidOpen(groupId);
-        else BLERequest.aidClose(groupId);
+        if (this.storeFlag('4', entry.selected ?? true)) this.commands.aidOpen(groupId);
+        else this.commands.aidClose(groupId);
         return;
       case 5:
         this.openTimer();
         return;
       case 6:
-        if (this.storeFlag('6', entry.selected ?? true)) BLERequest.rgbCycleOpen(groupId);
-        else BLERequest.rgbCycleClose(groupId);
+        if (this.storeFlag('6', entry.selected ?? true)) this.commands.rgbCycleOpen(groupId);
+        else this.commands.rgbCycleClose(groupId);
         return;
       case 7:
         this.pair();
@@ -216,12 +195,12 @@ export abstract class LightPageState {
   protected abstract onOtherMode(id: number, entry: ModeEntry): void;
 
   protected rebuild(): void {
-    this.rebuilds.bump();
+    this.owner.changed();
   }
 
   /** Starts the save of the whole state document; the screen never waits for it and ignores its result. */
   protected save(): void {
-    void DBGroup.updateJson(this.group);
+    void this.storage.updateJson(this.group);
   }
 
   /** The flags map, created in the lamp-state map when it is missing. */
@@ -245,8 +224,8 @@ export abstract class LightPageState {
     const group = this.group;
     this.services.showTimerPicker(TIMER_HOURS, TIMER_MINUTES, (minutes) => {
       group.lightState.setInt('time', minutes);
-      BLERequest.setTiming(group.groupId, minutes);
-      void DBGroup.updateJson(group);
+      this.commands.setTiming(group.groupId, minutes);
+      void this.storage.updateJson(group);
     });
   }
 
@@ -257,6 +236,6 @@ export abstract class LightPageState {
       (granted) => this.services.log('bluetooth permission', granted),
       (error: unknown) => this.services.log('bluetooth permission', error),
     );
-    BLERequest.pairCode(this.group.groupId);
+    this.commands.pairCode(this.group.groupId);
   }
 }

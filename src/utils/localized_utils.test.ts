@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePreferenceStore as fakeStore } from './fake_preference_store';
+import { fakePreferenceStore as fakeStore } from '../../tests/unit/support/fake_preference_store';
 
 let modules: {
   LocalizedUtils: typeof import('./localized_utils').LocalizedUtils;

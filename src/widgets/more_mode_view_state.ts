@@ -1,5 +1,6 @@
 // The mode grid's rules without a view: reading a section of the modes asset, which entries are highlighted,
 // what a tap changes, and the cell layout. What a mode does is its screen's business, by the entry's id.
+import { changeSignal } from '../utils/change_signal';
 
 /** How an entry reacts to a tap: 1 exclusive, 2 toggle, 3 flag set by the screen, anything else plain. */
 export const EXCLUSIVE = 1;
@@ -107,7 +108,7 @@ export class ModeGridModel {
   private loaded: ModeSection | null = null;
   private index = 0;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly redraws = changeSignal();
 
   get section(): ModeSection | null {
     return this.loaded;
@@ -117,10 +118,7 @@ export class ModeGridModel {
     return this.index;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.redraws.subscribe;
 
   /** Changes at every redraw, for the view to render from. */
   readonly getSnapshot = (): number => this.version;
@@ -176,7 +174,7 @@ export class ModeGridModel {
 
   private redraw(): void {
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.redraws.emit();
   }
 }
 

@@ -60,35 +60,35 @@ export class BLERequest {
   }
 
   static open(groupId: string): void {
-    BLERequest.send(groupId, CMD.open, [0, 0, 0]);
+    this.send(groupId, CMD.open, [0, 0, 0]);
   }
 
   static close(groupId: string): void {
-    BLERequest.send(groupId, CMD.close, [0, 0, 0]);
+    this.send(groupId, CMD.close, [0, 0, 0]);
   }
 
   static aidOpen(groupId: string): void {
-    BLERequest.send(groupId, CMD.aidOpen, [0, 0, 0]);
+    this.send(groupId, CMD.aidOpen, [0, 0, 0]);
   }
 
   static aidClose(groupId: string): void {
-    BLERequest.send(groupId, CMD.aidClose, [0, 0, 0]);
+    this.send(groupId, CMD.aidClose, [0, 0, 0]);
   }
 
   static fanClockwise(groupId: string, forward: boolean): void {
-    BLERequest.send(groupId, CMD.fanClockwise, [forward ? 0 : 1, 0, 0]);
+    this.send(groupId, CMD.fanClockwise, [forward ? 0 : 1, 0, 0]);
   }
 
   static fanSwing(groupId: string, swing: boolean): void {
-    BLERequest.send(groupId, CMD.fanSwing, [swing ? 1 : 0, 0, 0]);
+    this.send(groupId, CMD.fanSwing, [swing ? 1 : 0, 0, 0]);
   }
 
   static rgbCycleOpen(groupId: string): void {
-    BLERequest.send(groupId, CMD.rgbCycleOpen, [0, 0, 0]);
+    this.send(groupId, CMD.rgbCycleOpen, [0, 0, 0]);
   }
 
   static rgbCycleClose(groupId: string): void {
-    BLERequest.send(groupId, CMD.rgbCycleClose, [0, 0, 0]);
+    this.send(groupId, CMD.rgbCycleClose, [0, 0, 0]);
   }
 
   /** The data of code 33: the stronger channel reaches full level, brightness never below a tenth. */
@@ -101,56 +101,56 @@ export class BLERequest {
   }
 
   static setBeganBrightness(groupId: string, brightness: number, colorTemp: number): void {
-    BLERequest.send(groupId, CMD.colorTemp, BLERequest.dataColorTemp(brightness, colorTemp));
+    this.send(groupId, CMD.colorTemp, this.dataColorTemp(brightness, colorTemp));
   }
 
   static setBeganColorTemp(groupId: string, colorTemp: number, brightness: number): void {
-    BLERequest.send(groupId, CMD.colorTemp, BLERequest.dataColorTemp(brightness, colorTemp));
+    this.send(groupId, CMD.colorTemp, this.dataColorTemp(brightness, colorTemp));
   }
 
   static setMoreMode(groupId: string, mode: number): void {
-    if (mode === 0 || mode === 1 || mode === 2 || mode === 3) BLERequest.setMoreMode1(groupId, mode);
+    if (mode === 0 || mode === 1 || mode === 2 || mode === 3) this.setMoreMode1(groupId, mode);
   }
 
   static setMoreMode1(groupId: string, mode: 0 | 1 | 2 | 3): void {
     switch (mode) {
       case 0:
-        return BLERequest.send(groupId, CMD.colorTemp, [0, 255, 0]);
+        return this.send(groupId, CMD.colorTemp, [0, 255, 0]);
       case 1:
-        return BLERequest.send(groupId, CMD.colorTemp, [0, 0, 255]);
+        return this.send(groupId, CMD.colorTemp, [0, 0, 255]);
       case 2:
-        return BLERequest.send(groupId, CMD.colorTemp, [0, 255, 255]);
+        return this.send(groupId, CMD.colorTemp, [0, 255, 255]);
       case 3:
-        return BLERequest.send(groupId, CMD.nightLight, [0, 0, 0]);
+        return this.send(groupId, CMD.nightLight, [0, 0, 0]);
     }
   }
 
   static setBeganRgb(groupId: string, argb: number): void {
     const color = argb >>> 0;
-    BLERequest.send(groupId, CMD.rgb, [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff]);
+    this.send(groupId, CMD.rgb, [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff]);
   }
 
   static pairCode(groupId: string): void {
-    BLERequest.send(groupId, CMD.pairCode, [0, 0, 0]);
+    this.send(groupId, CMD.pairCode, [0, 0, 0]);
   }
 
   static fanOpen(groupId: string, speed: number): void {
-    BLERequest.send(groupId, CMD.fanOpen, [32, speed, 0]);
+    this.send(groupId, CMD.fanOpen, [32, speed, 0]);
   }
 
   static fanNaturalWind(groupId: string, natural: boolean): void {
-    BLERequest.send(groupId, CMD.fanNaturalWind, [natural ? 2 : 1, 0, 0]);
+    this.send(groupId, CMD.fanNaturalWind, [natural ? 2 : 1, 0, 0]);
   }
 
   static setTiming(groupId: string, minutes: number): void {
-    BLERequest.send(groupId, CMD.setTiming, [minutes, 0, 0]);
+    this.send(groupId, CMD.setTiming, [minutes, 0, 0]);
   }
 
   static clearCode(groupId: string): void {
-    BLERequest.send(groupId, CMD.clearCode, [BLERequest.UUID[0], BLERequest.UUID[1], 0]);
+    this.send(groupId, CMD.clearCode, [BLERequest.UUID[0], BLERequest.UUID[1], 0]);
   }
 
   static allClose(groupId: string): void {
-    BLERequest.send(groupId, CMD.allClose, [0, 0, 0]);
+    this.send(groupId, CMD.allClose, [0, 0, 0]);
   }
 }

@@ -9,7 +9,7 @@ import { BLERequest } from './ble_request';
 import { BleAdvertiser } from './ble_advertiser';
 import type { CommandMessage } from './command_message';
 import { SPUtils } from '../../utils/sp_utils';
-import { fakePreferenceStore } from '../../utils/fake_preference_store';
+import { fakePreferenceStore } from '../../../tests/unit/support/fake_preference_store';
 import { getDeviceIdentifier } from '../../platform/device_id';
 
 vi.mock('../../platform/device_id', () => ({ getDeviceIdentifier: vi.fn() }));

@@ -1,6 +1,6 @@
-// The lamp screen. Mounted by the main screen with the current group record and the main screen's rebuild
-// count: <ColorTempPage group={record} groupVersion={count} />. A new record, or a new count, shows the
-// record's state again and keeps the ring selector. The screen needs a DialogHost above it.
+// The lamp screen. Mounted by the main screen with the owner of the record on screen:
+// <ColorTempPage owner={state} />. It reads the record there at every render and follows the owner's
+// rebuild count; another record keeps the ring selector. The screen needs a DialogHost above it.
 import { ToggleSwitch } from '../../widgets/toggle_switch';
 import { ColorTempCircularSlider } from './color_temp_circular_slider';
 import {
@@ -19,7 +19,7 @@ const RING_LABELS = ['CW', 'RGB'] as const;
 
 export function ColorTempPage(props: ColorTempPageProps) {
   const [state, version] = useControlScreen(
-    (group, services) => new ColorTempPageState(group, services),
+    (owner, services) => new ColorTempPageState(owner, services),
     props,
   );
   return (

@@ -6,20 +6,19 @@ import powerIcon from '@material-design-icons/svg/outlined/power_settings_new.sv
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { showPickerDialog } from '../../dialogs/dialogs';
 import { useDialogs } from '../../dialogs/dialog_host';
-import type { GroupModel } from '../../model/group_model';
 import { debugLog } from '../../platform/debug_log';
 import { PermissionUtils } from '../../utils/permission_utils';
 import { BaseSlider, SliderEndPicture } from '../../widgets/base_slider';
 import { MoreModeView } from '../../widgets/more_mode_view';
 import { SvgIcon } from '../../main_icon';
+import type { ShownRecord } from '../light_page_ports';
 import type { LightPageState, ScreenServices, Selector } from '../light_page_state';
 import { RgbCircularSlider } from './rgb_circular_slider';
 import './color_temp_page.css';
 
-/** What the main screen gives a control screen: the current record, and a count bumped at each of its rebuilds. */
+/** What the main screen gives a control screen, once: the owner of the record on screen and its rebuild count. */
 export interface ControlScreenProps {
-  readonly group: GroupModel;
-  readonly groupVersion: number;
+  readonly owner: ShownRecord;
 }
 
 /** The real dialogs and permission request, reached through the dialog host above the screen. */
@@ -41,23 +40,16 @@ function useScreenServices(): ScreenServices {
 }
 
 /**
- * Creates the screen's state object once and keeps it on the record the main screen hands over. Returns it
- * with the rebuild count that every control is given.
+ * Creates the screen's state object once, on the owner of the record on screen. Returns it with the owner's
+ * rebuild count, which every control is given.
  */
 export function useControlScreen<T extends LightPageState>(
-  create: (group: GroupModel, services: ScreenServices) => T,
-  { group, groupVersion }: ControlScreenProps,
+  create: (owner: ShownRecord, services: ScreenServices) => T,
+  { owner }: ControlScreenProps,
 ): [T, number] {
   const services = useScreenServices();
-  const [state] = useState(() => create(group, services));
-  const version = useSyncExternalStore(state.rebuilds.subscribe, state.rebuilds.getSnapshot);
-  const seen = useRef({ group, groupVersion });
-  // Before paint, so the controls never show the old record's values under the new one.
-  useLayoutEffect(() => {
-    if (seen.current.group === group && seen.current.groupVersion === groupVersion) return;
-    seen.current = { group, groupVersion };
-    state.setGroup(group);
-  }, [state, group, groupVersion]);
+  const [state] = useState(() => create(owner, services));
+  const version = useSyncExternalStore(state.owner.subscribe, () => state.owner.version);
   return [state, version];
 }
 

@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ColorTempPageState } from './color_temp_page_state';
-import { openBench, storedGroup } from '../page_state_harness';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+import { openBench, storedGroup } from '../../../tests/unit/support/page_state_harness';
 
 async function screenWith(document: string) {
   const bench = await openBench('21');
-  const screen = new ColorTempPageState(await storedGroup('21', document), bench.services);
-  let rebuilt = 0;
-  screen.rebuilds.subscribe(() => rebuilt++);
-  return { bench, screen, rebuilds: () => rebuilt };
+  const screen = bench.show(ColorTempPageState, await storedGroup('21', document));
+  return { bench, screen, rebuilds: () => screen.owner.version };
 }
 
 describe('lamp screen', () => {

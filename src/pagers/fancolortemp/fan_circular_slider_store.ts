@@ -1,19 +1,15 @@
 // The dial's state with its listeners, so touches update it without waiting for a render.
+import { changeSignal } from '../../utils/change_signal';
 import type { SeekBarReport } from './circular_seek_bar_math';
 import { gearOfFan, onInnerRingReport, setProgress, type FanDialState } from './fan_circular_slider_math';
 
 export class DialStore {
-  private listeners = new Set<() => void>();
+  private readonly changes = changeSignal();
+  readonly subscribe = this.changes.subscribe;
   constructor(
     public state: FanDialState,
     private ownerRebuild: number,
   ) {}
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
   readonly period = () => this.state.periodMs;
   /** The owner rebuilt the dial: back onto the gear it gives, also when it did not change. */
   rebuiltByOwner(rebuild: number, fan: number): void {
@@ -30,6 +26,6 @@ export class DialStore {
   private set(state: FanDialState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 }

@@ -1,6 +1,6 @@
-// The fan-light screen. Mounted by the main screen with the current group record and the main screen's rebuild
-// count: <FanColorTempPage group={record} groupVersion={count} />. A new record, or a new count, shows the
-// record's state again and keeps the dial selector. The screen needs a DialogHost above it.
+// The fan-light screen. Mounted by the main screen with the owner of the record on screen:
+// <FanColorTempPage owner={state} />. It reads the record there at every render and follows the owner's
+// rebuild count; another record keeps the dial selector. The screen needs a DialogHost above it.
 import windIcon from '@material-design-icons/svg/outlined/wind_power.svg?raw';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
 import {
@@ -24,7 +24,7 @@ const ALL_OFF_ICON = <ColoredIcon svg={powerIcon} size={35} color="#ffffff" />;
 
 export function FanColorTempPage(props: FanColorTempPageProps) {
   const [state, version] = useControlScreen(
-    (group, services) => new FanColorTempPageState(group, services),
+    (owner, services) => new FanColorTempPageState(owner, services),
     props,
   );
   return (

@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FanColorTempPageState } from './fan_color_temp_page_state';
-import { openBench, storedGroup, type FakeServices } from '../page_state_harness';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+import { openBench, storedGroup, type FakeServices } from '../../../tests/unit/support/page_state_harness';
 
 const FRESH = '{"0":{},"1":{}}';
 
@@ -201,29 +197,24 @@ const cases: Case[] = [
 describe('fan-light screen', () => {
   it.each(cases)('$name', async ({ document, act, events, saved, rebuilds, shows }) => {
     const bench = await openBench('1F');
-    const screen = new FanColorTempPageState(await storedGroup('1F', document, 3), bench.services);
-    let rebuilt = 0;
-    screen.rebuilds.subscribe(() => rebuilt++);
+    const screen = bench.show(FanColorTempPageState, await storedGroup('1F', document, 3));
     act(screen, bench.services);
     expect(bench.events).toEqual(events);
     expect(await bench.stored('1F')).toBe(saved);
-    expect(rebuilt).toBe(rebuilds);
+    expect(screen.owner.version).toBe(rebuilds);
     expect([screen.gear, screen.fanOn, screen.clockwise]).toEqual(shows);
   });
 
   it('an empty document shows the dial stopped, turning forward, with the fan switch on', async () => {
     const bench = await openBench('1F');
-    const screen = new FanColorTempPageState(await storedGroup('1F', '', 3), bench.services);
+    const screen = bench.show(FanColorTempPageState, await storedGroup('1F', '', 3));
     expect([screen.gear, screen.clockwise, screen.fanOn, screen.on]).toEqual([0, true, true, true]);
     expect(screen.group.fanState.size).toBe(0);
   });
 
   it('a running fan with a fractional gear shows and sends its whole part', async () => {
     const bench = await openBench('1F');
-    const screen = new FanColorTempPageState(
-      await storedGroup('1F', '{"0":{},"1":{"fan":4.7}}', 3),
-      bench.services,
-    );
+    const screen = bench.show(FanColorTempPageState, await storedGroup('1F', '{"0":{},"1":{"fan":4.7}}', 3));
     screen.onFanSwitch(true);
     expect(bench.events).toEqual(['fanOpen 32,4,0', 'save']);
     expect(screen.gear).toBe(4.7);

@@ -1,6 +1,5 @@
 // The fan-light screen's logic: the light half shared with the lamp screen plus the fan (dial, switch,
 // all-off, wind pattern, direction and swing), whose state lives in the group's fan-state map.
-import { BLERequest } from '../../core/bluetooth/ble_request';
 import type { StateMap } from '../../model/state_map';
 import {
   LightPageState,
@@ -47,14 +46,14 @@ export class FanColorTempPageState extends LightPageState {
     const stopped = report.progress === 0;
     this.fan.setBool('on', !stopped);
     this.rebuild();
-    BLERequest.fanOpen(this.group.groupId, stopped ? 0 : this.runningSpeed());
+    this.commands.fanOpen(this.group.groupId, stopped ? 0 : this.runningSpeed());
     this.save();
   }
 
   onFanSwitch(on: boolean): void {
     this.fan.setBool('on', on);
     this.rebuild();
-    BLERequest.fanOpen(this.group.groupId, on ? this.runningSpeed() : 0);
+    this.commands.fanOpen(this.group.groupId, on ? this.runningSpeed() : 0);
     this.save();
   }
 
@@ -62,7 +61,7 @@ export class FanColorTempPageState extends LightPageState {
     this.light.setBool('on', false);
     this.fan.setBool('on', false);
     this.rebuild();
-    BLERequest.allClose(this.group.groupId);
+    this.commands.allClose(this.group.groupId);
     this.save();
   }
 
@@ -76,7 +75,7 @@ export class FanColorTempPageState extends LightPageState {
         this.fan.setBool('naturalWind', natural);
         this.rebuild();
         this.save();
-        BLERequest.fanNaturalWind(groupId, natural);
+        this.commands.fanNaturalWind(groupId, natural);
         return;
       }
       case 10:
@@ -86,14 +85,14 @@ export class FanColorTempPageState extends LightPageState {
         this.fan.setBool('clockwise', forward);
         this.rebuild();
         this.save();
-        BLERequest.fanClockwise(groupId, forward);
+        this.commands.fanClockwise(groupId, forward);
         return;
       }
       case 12: {
         const swing = entry.selected ?? true;
         this.flags().setBool('12', swing);
         this.save();
-        BLERequest.fanSwing(groupId, swing);
+        this.commands.fanSwing(groupId, swing);
         return;
       }
     }

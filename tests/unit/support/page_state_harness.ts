@@ -1,20 +1,33 @@
-// Test bench for the screen state objects: the real command path down to the advertiser (whose hand-off is
-// captured), the real group storage on an in-memory database, and fake dialogs and permission answers.
-import { vi } from 'vitest';
-import { BleAdvertiser } from '../core/bluetooth/ble_advertiser';
-import { BLERequest, CMD } from '../core/bluetooth/ble_request';
-import { DBGroup } from '../core/db/db_group';
-import { initDB } from '../core/db/db_manager';
-import { GroupModel } from '../model/group_model';
-import { decodeStateDocument } from '../model/state_document';
-import type { ScreenServices } from './light_page_state';
+// Test bench for the screen state objects, handed to them through their ports: the real command catalogue
+// with a recorder in place of the advertiser, the real group storage on an in-memory database with every save
+// recorded, a stand-in for the main screen as the record's owner, and fake dialogs and permission answers.
+import { BLERequest, CMD } from '../../../src/core/bluetooth/ble_request';
+import type { ByteTriple } from '../../../src/core/bluetooth/command_message';
+import { DBGroup } from '../../../src/core/db/db_group';
+import { initDB } from '../../../src/core/db/db_manager';
+import { GroupModel } from '../../../src/model/group_model';
+import { decodeStateDocument } from '../../../src/model/state_document';
+import type { LightPagePorts, ShownRecord } from '../../../src/pagers/light_page_ports';
+import type { LightPageState, ScreenServices } from '../../../src/pagers/light_page_state';
+import { changeSignal } from '../../../src/utils/change_signal';
 
 const COMMAND_NAMES = new Map<number, string>(Object.entries(CMD).map(([name, code]) => [code, name]));
+
+export type ScreenClass<T extends LightPageState> = new (
+  owner: ShownRecord,
+  services: ScreenServices,
+  ports: LightPagePorts,
+) => T;
 
 export interface Bench {
   /** Commands as "name d0,d1,d2" and saves as "save", in the order they happened. */
   readonly events: string[];
   readonly services: FakeServices;
+  readonly ports: LightPagePorts;
+  /** The group every command must address; a command to another one fails the test. */
+  groupId: string;
+  /** A screen of the given kind on a record owned by a stand-in for the main screen, wired to this bench. */
+  show<T extends LightPageState>(Screen: ScreenClass<T>, group: GroupModel): T;
   /** Waits for every save started so far and returns the stored state document of the group. */
   stored(groupId: string): Promise<string>;
   /** Waits for every save started so far and returns their results. */
@@ -30,6 +43,20 @@ export interface FakeServices extends ScreenServices {
   readonly logged: unknown[][];
 }
 
+/** The main screen's part: owns the record shown and counts the rebuilds asked of it. */
+export class RecordOwner implements ShownRecord {
+  version = 0;
+  private readonly changes = changeSignal();
+  readonly subscribe = this.changes.subscribe;
+
+  constructor(public currentGroup: GroupModel) {}
+
+  changed(): void {
+    this.version++;
+    this.changes.emit();
+  }
+}
+
 let database: Promise<unknown> | null = null;
 
 export async function openBench(groupId: string): Promise<Bench> {
@@ -37,20 +64,24 @@ export async function openBench(groupId: string): Promise<Bench> {
   await database;
   const events: string[] = [];
   const saves: Promise<boolean>[] = [];
-  vi.spyOn(BleAdvertiser, 'startAdvertising').mockImplementation((message) => {
-    const name = COMMAND_NAMES.get(message.cmd) ?? `cmd${message.cmd}`;
-    if (message.groupId !== Number.parseInt(groupId, 16)) throw new Error(`sent to group ${message.groupId}`);
-    events.push(`${name} ${message.data.join(',')}`);
-    return Promise.resolve(true);
-  });
-  const updateJson = DBGroup.updateJson.bind(DBGroup);
-  vi.spyOn(DBGroup, 'updateJson').mockImplementation((group) => {
-    events.push('save');
-    const save = updateJson(group);
-    saves.push(save);
-    return save;
-  });
-  BLERequest.SN = 1;
+  // The catalogue builds every command as in the app; only the hand-off to the advertiser is replaced.
+  const commands = class extends BLERequest {
+    static override send(target: string, cmd: number, data: ByteTriple): void {
+      if (target !== bench.groupId) throw new Error(`sent to group ${target}`);
+      events.push(`${COMMAND_NAMES.get(cmd) ?? `cmd${cmd}`} ${data.join(',')}`);
+    }
+  };
+  const ports: LightPagePorts = {
+    commands,
+    storage: {
+      updateJson(group) {
+        events.push('save');
+        const save = DBGroup.updateJson(group);
+        saves.push(save);
+        return save;
+      },
+    },
+  };
   const services: FakeServices = {
     pendingTimer: null,
     timerRequests: [],
@@ -67,9 +98,12 @@ export async function openBench(groupId: string): Promise<Bench> {
       services.logged.push(values);
     },
   };
-  return {
+  const bench: Bench = {
     events,
     services,
+    ports,
+    groupId,
+    show: (Screen, group) => new Screen(new RecordOwner(group), services, ports),
     settled: () => Promise.all(saves),
     async stored(id) {
       await Promise.all(saves);
@@ -79,6 +113,7 @@ export async function openBench(groupId: string): Promise<Bench> {
       return row.jsonString;
     },
   };
+  return bench;
 }
 
 /**

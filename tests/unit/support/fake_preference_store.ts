@@ -1,6 +1,6 @@
 // A preference store for tests under Node, where the platform store is not available.
 
-import type { PreferenceStore } from '../platform/preference_store';
+import type { PreferenceStore } from '../../../src/platform/preference_store';
 
 export interface FakePreferenceStore {
   readonly store: PreferenceStore;
