@@ -288,8 +288,6 @@ describe.each([
     expect(rebuilt).toBe(1);
     expect(screen.selector).toBe(1);
     expect(screen.brightness).toBe(1);
-    await bench.settled();
-    bench.events.length = 0;
     bench.groupId = '0D';
     screen.onLightSwitch(false);
     expect(bench.events).toEqual(['close 0,0,0', 'save']);

@@ -30,6 +30,8 @@ export function groupNumber(groupId: string): number {
   return Number.parseInt(groupId, 16);
 }
 
+// The commands build their message through `this`, so a subclass that overrides `send` is the same catalogue
+// handing its messages elsewhere (the screens' tests record them there). Call them on the class, not detached.
 export class BLERequest {
   /** The controller identity; replaced once the start-up has derived this installation's own. */
   static UUID: ByteTriple = [1, 2, 3];
