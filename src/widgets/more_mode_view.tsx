@@ -12,6 +12,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { readAssetText } from '../platform/asset_reader';
+import { tapFeedback } from '../platform/haptics';
 import { cssColor } from '../utils/color_convert';
 import {
   EXCLUSIVE,
@@ -24,6 +25,7 @@ import {
   pictureSide,
   type ModeEntry,
 } from './more_mode_view_state';
+import { useDragScroll } from './drag_scroll';
 import './more_mode_view.css';
 
 export const MODES_ASSET = 'assets/json/modes.json';
@@ -52,6 +54,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   const latest = useRef({ sectionKey, modeIndex, modeIndexs, onChanged });
   const host = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<GridSize>({ width: 0, height: 0 });
+  useDragScroll(host);
 
   useLayoutEffect(() => {
     latest.current = { sectionKey, modeIndex, modeIndexs, onChanged };
@@ -108,6 +111,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   const side = pictureSide(size.width);
 
   const tap = (entry: ModeEntry) => {
+    tapFeedback();
     model.tap(entry);
     latest.current.onChanged(entry);
   };

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from './fixtures';
-import { boxOf, countFrameRequests, frameRequests, rebuildOwner, reportsOf } from './controls_input';
+import {
+  boxOf,
+  countFrameRequests,
+  frameRequests,
+  pointer,
+  rebuildOwner,
+  reportsOf,
+  type PointerKind,
+} from './controls_input';
+import modes from '../../public/assets/json/modes.json' with { type: 'json' };
 
 interface Reported {
   id: number;
@@ -91,7 +100,10 @@ test.describe('mode grid', () => {
 
     const fan = await openGrid(page, '&section=fancolortemp');
     await expect(fan.getByRole('button')).toHaveCount(13);
-    expect(Math.abs((await fan.evaluate((g) => g.scrollWidth)) - (390 / 4) * 7)).toBeLessThanOrEqual(1);
+    const { itemFlex, crossAxisCount } = modes.fancolortemp;
+    expect(
+      Math.abs((await fan.evaluate((g) => g.scrollWidth)) - (390 / itemFlex) * crossAxisCount),
+    ).toBeLessThanOrEqual(1);
     await page.getByTestId('stage').screenshot({ path: info.outputPath('more_mode_view_fan.png') });
   });
 
@@ -158,4 +170,93 @@ test.describe('mode grid', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('the fan-light grid shows pairing and the most used modes whole, and part of the next as a cue', async ({
+    page,
+  }) => {
+    const grid = await openGrid(page, '&section=fancolortemp');
+    const view = await boxOf(grid);
+    const whole: number[] = [];
+    const cut: number[] = [];
+    for (const found of await grid.getByRole('button').all()) {
+      const b = await boxOf(found);
+      const id = Number(await found.getAttribute('data-mode-id'));
+      if (b.x >= view.x - 0.5 && b.x + b.width <= view.x + view.width + 0.5) whole.push(id);
+      else if (b.x < view.x + view.width) cut.push(id);
+    }
+    // The light presets, both wind patterns, the timer and pairing, which must be reached within seconds of
+    // powering a lamp.
+    expect(whole.sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 5, 7, 8, 9]);
+    // A button of each row shows at least a third of itself at the edge: the row goes on.
+    expect(cut).toHaveLength(2);
+    for (const id of cut) {
+      const b = await boxOf(button(page, id));
+      expect(view.x + view.width - b.x).toBeGreaterThan(b.width / 3);
+      expect(view.x + view.width - b.x).toBeLessThan(b.width * 0.8);
+    }
+  });
+
+  for (const kind of ['mouse', 'pen'] as const satisfies readonly PointerKind[]) {
+    test(`a ${kind} drags the row as a finger does, and a drag taps nothing`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { vibrations: number };
+        w.vibrations = 0;
+        navigator.vibrate = () => (w.vibrations++, true);
+      });
+      const grid = await openGrid(page, '&section=fancolortemp');
+      const input = await pointer(page, kind);
+      const start = await boxOf(button(page, 2));
+      const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+      await input.down(from);
+      for (let step = 1; step <= 10; step++) await input.move({ x: from.x - step * 20, y: from.y + step });
+      await input.up();
+      // The row followed the pointer, and the press on the preset became no tap.
+      expect(await grid.evaluate((g) => g.scrollLeft)).toBeGreaterThan(150);
+      const maxScroll = await grid.evaluate((g) => g.scrollWidth - g.clientWidth);
+      expect(await grid.evaluate((g) => g.scrollLeft)).toBeLessThanOrEqual(maxScroll);
+      await page.waitForTimeout(100);
+      expect(await reportsOf(page)).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { vibrations: number }).vibrations)).toBe(0);
+
+      // The entries that were hidden are now whole in view, and a still press taps.
+      const colourCycle = await boxOf(button(page, 6));
+      const view = await boxOf(grid);
+      expect(colourCycle.x + colourCycle.width).toBeLessThanOrEqual(view.x + view.width + 0.5);
+      const at = { x: colourCycle.x + colourCycle.width / 2, y: colourCycle.y + colourCycle.height / 2 };
+      await input.down(at);
+      await input.move({ x: at.x + 3, y: at.y });
+      await input.up();
+      await expect.poll(() => reportsOf<Reported>(page)).toEqual([expect.objectContaining({ id: 6 })]);
+      // Each tap gives the platform's tap feedback.
+      expect(await page.evaluate(() => (window as unknown as { vibrations: number }).vibrations)).toBe(1);
+    });
+  }
+
+  test('a tap of a mode button gives tap feedback once; a device without vibration shows no error', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { patterns: unknown[] };
+      w.patterns = [];
+      navigator.vibrate = (pattern) => (w.patterns.push(pattern), true);
+    });
+    await openGrid(page);
+    await button(page, 4).tap();
+    await button(page, 5).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { patterns: unknown[] }).patterns))
+      .toEqual([[20], [20]]);
+
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'vibrate', { value: undefined, configurable: true });
+      delete (navigator as { vibrate?: unknown }).vibrate;
+    });
+    await openGrid(page);
+    await button(page, 4).tap();
+    await expect.poll(() => reportsOf<Reported>(page)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
 });
