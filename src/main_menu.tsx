@@ -22,6 +22,24 @@ export interface MainMenuProps {
   readonly onClosed: () => void;
 }
 
+/** Space between the plus button and the menu's top edge, and the least between the menu and the screen's side. */
+const MENU_GAP = 4;
+const MENU_MARGIN = 8;
+
+/**
+ * The popover lines up with what was tapped, which may be the icon inside the plus button: it is moved so that
+ * it opens just below the button's lower edge, with its right edge under the button's, clear of the screen's side.
+ */
+function placeBelowButton(popover: HTMLElement, event: Event): void {
+  const tapped = event.target instanceof Element ? event.target : null;
+  if (!tapped) return;
+  const button = (tapped.closest('ion-button') ?? tapped).getBoundingClientRect();
+  const anchor = tapped.getBoundingClientRect();
+  popover.style.setProperty('--offset-y', `${button.bottom - anchor.bottom + MENU_GAP}px`);
+  const side = (tapped.closest('ion-header') ?? document.documentElement).getBoundingClientRect().right;
+  popover.style.setProperty('--offset-x', `${Math.min(button.right, side - MENU_MARGIN) - anchor.right}px`);
+}
+
 export default function MainMenu({ event, versionName, onSelected, onClosed }: MainMenuProps) {
   const popover = useRef<OverlayElement | null>(null);
   const s = S.current;
@@ -35,8 +53,11 @@ export default function MainMenu({ event, versionName, onSelected, onClosed }: M
   return (
     <RawOverlay
       tag="ion-popover"
-      properties={{ event, arrow: false, showBackdrop: false, className: 'lumara-menu' }}
-      onElement={(element) => (popover.current = element)}
+      properties={{ event, arrow: false, showBackdrop: false, alignment: 'end', className: 'lumara-menu' }}
+      onElement={(element) => {
+        popover.current = element;
+        placeBelowButton(element, event);
+      }}
       onDismissed={onClosed}
     >
       <div className="lumara-menu-list" role="menu">

@@ -6,6 +6,7 @@ import { showInputDialog } from '../dialogs/dialogs';
 import { useDialogs } from '../dialogs/dialog_host';
 import { S } from '../generated/l10n';
 import { SvgIcon } from '../main_icon';
+import { FitText, fitsCircle } from '../widgets/fit_text';
 import type { GroupModel } from '../model/group_model';
 import { asksForName, loadDataSource, withName, type TilePosition } from './add_group_page_state';
 import './add_group_page.css';
@@ -14,6 +15,8 @@ export interface AddGroupPageProps {
   /** The chosen candidate, or null when the screen closes without one. */
   readonly onClose: (record: GroupModel | null) => void;
 }
+
+const fitsTile = fitsCircle('.lumara-tile');
 
 export default function AddGroupPage({ onClose }: AddGroupPageProps) {
   const dialogs = useDialogs();
@@ -68,7 +71,12 @@ export default function AddGroupPage({ onClose }: AddGroupPageProps) {
                       aria-pressed={selected}
                       onClick={() => tapTile({ entry, section: sectionIndex })}
                     >
-                      {candidate.groupName}
+                      <FitText
+                        text={candidate.groupName}
+                        className="lumara-tile-name"
+                        fits={fitsTile}
+                        min={0.6}
+                      />
                     </button>
                   </div>
                 );

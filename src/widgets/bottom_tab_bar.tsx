@@ -15,6 +15,7 @@ import { useDialogs } from '../dialogs/dialog_host';
 import { S } from '../generated/l10n';
 import { SvgIcon } from '../main_icon';
 import { GroupModel } from '../model/group_model';
+import { FitText } from './fit_text';
 import { addReturnedGroup, relabelFixedTabs, tabIconFor, type TabIcon } from './bottom_tab_bar_state';
 import './bottom_tab_bar.css';
 
@@ -126,7 +127,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
           onClick={() => tap(index)}
         >
           <SvgIcon svg={ICONS[tabIconFor(group.groupedType)]} size={23} />
-          <span className="lumara-tab-label">{group.groupName}</span>
+          <FitText text={group.groupName} className="lumara-tab-label" />
         </button>
       ))}
     </div>

@@ -22,7 +22,7 @@ import {
   entryId,
   gridLayout,
   parseModeSection,
-  pictureSide,
+  buttonSide,
   type ModeEntry,
 } from './more_mode_view_state';
 import { useDragScroll } from './drag_scroll';
@@ -108,7 +108,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
 
   const section = model.section;
   const layout = section && size.width > 0 ? gridLayout(section, size.width, size.height) : null;
-  const side = pictureSide(size.width);
+  const side = layout ? buttonSide(size.width, layout.cellHeight) : 0;
 
   const tap = (entry: ModeEntry) => {
     tapFeedback();

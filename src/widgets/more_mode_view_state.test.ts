@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ModeFormatError,
   ModeGridModel,
+  buttonSide,
   gridLayout,
   parseModeSection,
   type ModeEntry,
@@ -124,6 +125,15 @@ describe('layout', () => {
       });
     },
   );
+
+  it.each([
+    // 0.18 of the width where the cell is high enough; else the cell's height less the clearance.
+    [390, 90, 70.2],
+    [320, 60.6, 54.6],
+    [320, 0, 0],
+  ])('a grid %d wide with cells %d high has buttons %d wide', (width, cellHeight, side) => {
+    expect(buttonSide(width, cellHeight)).toBeCloseTo(side, 6);
+  });
 });
 
 describe('the shipped modes asset', () => {

@@ -195,3 +195,13 @@ export function gridLayout(section: ModeSection, width: number, height: number):
 
 /** Side of the square that holds a button's picture. */
 export const pictureSide = (width: number): number => 0.18 * width;
+
+/** Space kept above and below a button inside its cell, so the two rows never touch each other or the band's edges. */
+export const BUTTON_CLEARANCE = 3;
+
+/**
+ * A button's side: the picture's square, made smaller only where the band is too low for it (a short phone), so
+ * a button never spills out of its cell.
+ */
+export const buttonSide = (width: number, cellHeight: number): number =>
+  Math.max(0, Math.min(pictureSide(width), cellHeight - 2 * BUTTON_CLEARANCE));
