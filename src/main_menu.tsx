@@ -27,17 +27,22 @@ const MENU_GAP = 4;
 const MENU_MARGIN = 8;
 
 /**
- * The popover lines up with what was tapped, which may be the icon inside the plus button: it is moved so that
- * it opens just below the button's lower edge, with its right edge under the button's, clear of the screen's side.
+ * The popover lines up with the target of the event it is given, which for a tap may be the icon inside the
+ * plus button or a part of the button's own shadow tree. It is given an event aimed at the button itself, and
+ * moved so that it opens just below the button's lower edge, its right edge under the button's and clear of
+ * the screen's side.
  */
-function placeBelowButton(popover: HTMLElement, event: Event): void {
+function anchoredAtButton(popover: HTMLElement, event: Event): Event {
   const tapped = event.target instanceof Element ? event.target : null;
-  if (!tapped) return;
-  const button = (tapped.closest('ion-button') ?? tapped).getBoundingClientRect();
-  const anchor = tapped.getBoundingClientRect();
-  popover.style.setProperty('--offset-y', `${button.bottom - anchor.bottom + MENU_GAP}px`);
-  const side = (tapped.closest('ion-header') ?? document.documentElement).getBoundingClientRect().right;
-  popover.style.setProperty('--offset-x', `${Math.min(button.right, side - MENU_MARGIN) - anchor.right}px`);
+  const button = tapped?.closest('ion-button');
+  if (!button) return event;
+  const anchor = new CustomEvent('lumara-menu-anchor');
+  button.dispatchEvent(anchor);
+  const box = button.getBoundingClientRect();
+  const side = (button.closest('ion-header') ?? document.documentElement).getBoundingClientRect().right;
+  popover.style.setProperty('--offset-y', `${MENU_GAP}px`);
+  popover.style.setProperty('--offset-x', `${Math.min(0, side - MENU_MARGIN - box.right)}px`);
+  return anchor;
 }
 
 export default function MainMenu({ event, versionName, onSelected, onClosed }: MainMenuProps) {
@@ -53,10 +58,10 @@ export default function MainMenu({ event, versionName, onSelected, onClosed }: M
   return (
     <RawOverlay
       tag="ion-popover"
-      properties={{ event, arrow: false, showBackdrop: false, alignment: 'end', className: 'lumara-menu' }}
+      properties={{ arrow: false, showBackdrop: false, alignment: 'end', className: 'lumara-menu' }}
       onElement={(element) => {
         popover.current = element;
-        placeBelowButton(element, event);
+        Object.assign(element, { event: anchoredAtButton(element, event) });
       }}
       onDismissed={onClosed}
     >
@@ -73,7 +78,7 @@ export default function MainMenu({ event, versionName, onSelected, onClosed }: M
             }}
           >
             <SvgIcon svg={entry.icon} size={22} className="lumara-menu-icon" />
-            <span>{entry.text}</span>
+            <span className="lumara-menu-text">{entry.text}</span>
           </button>
         ))}
       </div>

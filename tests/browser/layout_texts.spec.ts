@@ -1,0 +1,116 @@
+// Texts broken as a reader expects, in English, German and Japanese on the narrowest phone: the add-group
+// tiles, the group tabs and the menu entries break between words (or Japanese phrases), never leave a lone
+// letter or kana on a line, and shrink within their place rather than being cut. The menu opens just below
+// the plus button, as wide as its longest entry.
+import { phraseSegments } from '../../src/widgets/phrase_breaks';
+import { expect, test } from './fixtures';
+import {
+  DESKTOP,
+  LANGUAGES,
+  boxOf,
+  expectReaderBreaks,
+  linesOf,
+  openFanScreen,
+  openLampScreen,
+  openSheet,
+} from './layout_helpers';
+
+const NARROW = { width: 320, height: 568 };
+
+for (const { locale, lang } of LANGUAGES) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale, viewport: NARROW });
+
+    test('add-group tiles break between words, keep no lone letter and stay inside their circles', async ({
+      page,
+    }) => {
+      await openLampScreen(page, lang);
+      const panel = await openSheet(page);
+      const names = await linesOf(page, '.lumara-tile .lumara-tile-name');
+      expect(names).toHaveLength(8);
+      const tiles = await panel.locator('.lumara-tile').all();
+      for (const [index, name] of names.entries()) {
+        expectReaderBreaks(name, phraseSegments);
+        // Shrunk, where it had to be, but still to be read.
+        expect(name.fontSize, name.text).toBeGreaterThanOrEqual(6.5);
+        const circle = (await tiles[index].boundingBox())!;
+        const r = circle.width / 2;
+        const c = { x: circle.x + r, y: circle.y + r };
+        for (const line of name.boxes)
+          for (const x of [line.x, line.x + line.width])
+            for (const y of [line.y, line.y + line.height])
+              expect(Math.hypot(x - c.x, y - c.y), `${name.text} leaves its circle`).toBeLessThanOrEqual(r);
+      }
+
+      // The title wraps into lines of even length, centred as one block.
+      const [title] = await linesOf(page, '.lumara-add-group-title');
+      expectReaderBreaks(title, (text) => [...text]);
+      if (title.lines.length > 1) {
+        const widths = title.boxes.map((b) => b.width);
+        expect(Math.min(...widths) / Math.max(...widths)).toBeGreaterThan(0.6);
+        const centres = title.boxes.map((b) => b.x + b.width / 2);
+        expect(Math.max(...centres) - Math.min(...centres)).toBeLessThan(2);
+      }
+    });
+
+    test('group tabs and menu entries break between words and are never cut', async ({ page }) => {
+      await openLampScreen(page, lang);
+      await openFanScreen(page);
+      const labels = await linesOf(page, '.lumara-tab-label');
+      expect(labels).toHaveLength(3);
+      for (const label of labels) {
+        expectReaderBreaks(label, phraseSegments);
+        expect(label.lines.length).toBeLessThanOrEqual(2);
+      }
+      // Nothing hidden past the label's edge or under an ellipsis.
+      for (const label of await page.locator('.lumara-tab-label').all()) {
+        expect(
+          await label.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight),
+        ).toBe(true);
+      }
+
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const menu = page.locator('ion-popover.lumara-menu .lumara-menu-list');
+      await expect(menu).toBeVisible();
+      await page.waitForTimeout(400);
+      const box = (await menu.boundingBox())!;
+      const entries = await linesOf(page, '.lumara-menu-text');
+      expect(entries).toHaveLength(5);
+      for (const entry of entries) {
+        expectReaderBreaks(entry, (text) => [...text]);
+        // On a 320-wide phone every entry of these languages fits on one line.
+        expect(entry.lines, entry.text).toHaveLength(1);
+      }
+      // As wide as the longest entry (its text, the icon before it and the padding), within the screen.
+      const longest = Math.max(...entries.map((e) => e.boxes[0].x + e.boxes[0].width));
+      expect(box.x + box.width - longest).toBeCloseTo(16, 0);
+      expect(box.x).toBeGreaterThanOrEqual(4);
+      expect(box.x + box.width).toBeLessThanOrEqual(NARROW.width - 4);
+    });
+  });
+}
+
+for (const viewport of [NARROW, DESKTOP]) {
+  test(`the menu opens just below the plus button at ${viewport.width}×${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openLampScreen(page, 'en');
+    const plus = page.getByRole('button', { name: 'Menu' });
+    const button = (await plus.boundingBox())!;
+    await plus.click();
+    const menu = page.locator('ion-popover.lumara-menu .lumara-menu-list');
+    await expect(menu).toBeVisible();
+    await page.waitForTimeout(400);
+    const box = (await menu.boundingBox())!;
+    const gap = box.y - (button.y + button.height);
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThanOrEqual(8);
+    // Its right edge under the button's, or clear of the screen's side.
+    const header = await boxOf(page, '.lumara-main-header');
+    expect(box.x + box.width).toBeLessThanOrEqual(
+      Math.min(button.x + button.width, header.x + header.width - 4) + 1,
+    );
+    expect(box.x + box.width).toBeGreaterThan(button.x);
+  });
+}
