@@ -119,13 +119,31 @@ const main = el(
   el('section', { class: 'room', 'aria-label': 'Room' }, hint, empty, floor),
   el('aside', {}, createLogView(room), phone),
 );
-if (side) {
-  const app = el('iframe', { src: new URL('./', here).href, title: 'Lumara app', name: 'lumara-app' });
-  main.prepend(el('div', { class: 'phone-frame' }, app));
-}
+const frame = side
+  ? el(
+      'div',
+      { class: 'phone-frame' },
+      el('iframe', { src: new URL('./', here).href, title: 'Lumara app', name: 'lumara-app' }),
+    )
+  : null;
+if (frame) main.prepend(frame);
 
 const root = document.getElementById('lab')!;
 root.replaceChildren(bar, main);
+
+/** The app's screen in the frame, and the space kept around the frame. */
+const PHONE = { width: 390, height: 844 };
+const FRAME_MARGIN = 16;
+
+// The app keeps a phone's screen; on a window lower than that the frame is drawn smaller, so the whole phone,
+// its switch and tabs included, is in view below the bar.
+function fitFrame() {
+  if (!frame) return;
+  const room = window.innerHeight - bar.offsetHeight - 2 * FRAME_MARGIN - 2;
+  frame.style.setProperty('--phone-scale', String(Math.max(0.4, Math.min(1, room / PHONE.height))));
+}
+fitFrame();
+window.addEventListener('resize', fitFrame);
 layout();
 wake();
 

@@ -235,9 +235,12 @@ test('side by side, the lab shows the app in a phone-sized frame and hears it', 
   const lab = await openLab(context, 'lab.html?side');
   const frame = lab.locator('iframe[title="Lumara app"]');
   await expect(frame).toBeVisible();
-  expect(await frame.boundingBox()).toMatchObject({ width: 390, height: 844 });
   const app = lab.frameLocator('iframe[title="Lumara app"]');
   await expect(app.locator('#root')).toBeAttached();
+  // The app has a phone's screen, drawn smaller where the window is lower than the phone.
+  expect(await app.locator('html').evaluate(() => [innerWidth, innerHeight])).toEqual([390, 844]);
+  const drawn = (await frame.boundingBox())!;
+  expect(drawn.width / drawn.height).toBeCloseTo(390 / 844, 2);
 
   const bytes = [
     ...encodeFrame({ uuid: [1, 2, 3], roomId: 0x0121, type: 0, groupId: 0, cmd: 16, data: [0, 0, 0], sn: 9 }),
