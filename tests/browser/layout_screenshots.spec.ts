@@ -1,6 +1,7 @@
 // Pictures of the lamp screen, the fan-light screen, the add-group sheet and the menu on four phones and a
 // desktop window in English, German and Japanese, kept with the test results for a person to look at.
-import { expect, test, type Page, type TestInfo } from './fixtures';
+import type { TestInfo } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { DESKTOP, LANGUAGES, PHONES, openFanScreen, openLampScreen, openSheet } from './layout_helpers';
 
 async function keep(page: Page, info: TestInfo, name: string) {
