@@ -227,8 +227,10 @@ test.describe('mode grid', () => {
       await input.move({ x: at.x + 3, y: at.y });
       await input.up();
       await expect.poll(() => reportsOf<Reported>(page)).toEqual([expect.objectContaining({ id: 6 })]);
-      // Each tap gives the platform's tap feedback.
-      expect(await page.evaluate(() => (window as unknown as { vibrations: number }).vibrations)).toBe(1);
+      // Each tap gives the platform's tap feedback (the plugin's web form loads at the first).
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { vibrations: number }).vibrations))
+        .toBe(1);
     });
   }
 

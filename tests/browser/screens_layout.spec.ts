@@ -80,9 +80,11 @@ for (const size of SIZES) {
       }
       if (screen === 'fan') {
         const allOff = await box(page, '.lumara-screen__all-off');
-        // 65 units square, scaled down with its row where the band is lower than that.
+        // 65 units square, scaled down with its row where the band, less the clearance kept above and below
+        // its row, is lower than that.
+        const clearance = 4;
         expect(allOff.width).toBeCloseTo(allOff.height, 1);
-        expect(allOff.width).toBeCloseTo(Math.min(65, bands[3].height), 0);
+        expect(allOff.width).toBeCloseTo(Math.min(65, bands[3].height - 2 * clearance), 0);
         expectInside(allOff, bands[3], 'all-off button');
 
         // However the dial is scaled, a drag round two thirds of its inner ring settles gear 4.
