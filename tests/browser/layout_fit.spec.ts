@@ -22,7 +22,7 @@ interface Measured {
   readonly header: Box;
   readonly footer: Box;
   readonly dividers: Box[];
-  readonly controls: { name: string; box: Box; scrollsSideways: boolean }[];
+  readonly controls: { name: string; box: Box; scrollsSideways: boolean; modeId: string | null }[];
 }
 
 /** The boxes of everything drawn on the shown control screen, and of the lines around it. */
@@ -42,7 +42,10 @@ function measure(page: Page): Promise<Measured> {
           element.getAttribute('data-mode-id') ?? ''
         }`,
         box: boxOf(element),
-        scrollsSideways: element.closest('.lumara-mode-grid') !== null,
+        modeId: element.getAttribute('data-mode-id'),
+        scrollsSideways: ((grid) => grid !== null && grid.scrollWidth > grid.clientWidth)(
+          element.closest('.lumara-mode-grid'),
+        ),
       }));
     return {
       header: boxOf(document.querySelector('.lumara-main-header')!),
@@ -56,12 +59,17 @@ function measure(page: Page): Promise<Measured> {
 function expectClear(measured: Measured, window: { width: number; height: number }) {
   const { header, footer, dividers, controls } = measured;
   expect(controls.length).toBeGreaterThan(10);
+  // Pairing must be reached within seconds of powering a lamp: never scrolled away.
+  const pairing = controls.find((c) => c.modeId === '7');
+  expect(pairing, 'the pairing entry').toBeDefined();
+  expect(pairing!.box.x).toBeGreaterThanOrEqual(0);
+  expect(pairing!.box.x + pairing!.box.width).toBeLessThanOrEqual(window.width);
   for (const { name, box, scrollsSideways } of controls) {
     const top = box.y;
     const bottom = box.y + box.height;
     expect(top, `${name} under the title bar`).toBeGreaterThanOrEqual(header.y + header.height + CLEARANCE);
     expect(bottom, `${name} touches the tab bar`).toBeLessThanOrEqual(footer.y - CLEARANCE);
-    // The mode grid's last column is cut at the screen's edge on purpose: it shows that the row scrolls.
+    // A scrolling mode grid's last column is cut at the screen's edge on purpose: it shows that the row goes on.
     if (!scrollsSideways) {
       expect(box.x, `${name} left of the window`).toBeGreaterThanOrEqual(-0.5);
       expect(box.x + box.width, `${name} right of the window`).toBeLessThanOrEqual(window.width + 0.5);

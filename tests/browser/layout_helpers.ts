@@ -66,9 +66,15 @@ export function linesOf(page: Page, selector: string): Promise<TextLines[]> {
       .filter((element) => element.getClientRects().length > 0)
       .map((element) => {
         const lines: { top: number; text: string; box: DOMRect }[] = [];
-        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        // The words, not the icons' markup.
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, {
+          acceptNode: (node) =>
+            node.parentElement?.closest('svg') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+        });
+        let all = '';
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const text = node.textContent ?? '';
+          all += text;
           for (let i = 0; i < text.length; i++) {
             const range = document.createRange();
             range.setStart(node, i);
@@ -94,7 +100,7 @@ export function linesOf(page: Page, selector: string): Promise<TextLines[]> {
           }
         }
         return {
-          text: element.textContent ?? '',
+          text: all,
           lines: lines.map((l) => l.text),
           boxes: lines.map((l) => ({
             x: l.box.left,
@@ -102,7 +108,14 @@ export function linesOf(page: Page, selector: string): Promise<TextLines[]> {
             width: l.box.width,
             height: l.box.height,
           })),
-          fontSize: parseFloat(getComputedStyle(element).fontSize),
+          // The smallest size any of its text is drawn at.
+          fontSize: Math.min(
+            ...[...element.querySelectorAll('*'), element]
+              .filter((e) =>
+                [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+              )
+              .map((e) => parseFloat(getComputedStyle(e).fontSize)),
+          ),
         };
       });
   }, selector);

@@ -26,7 +26,7 @@ for (const { locale, lang } of LANGUAGES) {
     }) => {
       await openLampScreen(page, lang);
       const panel = await openSheet(page);
-      const names = await linesOf(page, '.lumara-tile .lumara-tile-name');
+      const names = await linesOf(page, '.lumara-tile');
       expect(names).toHaveLength(8);
       const tiles = await panel.locator('.lumara-tile').all();
       for (const [index, name] of names.entries()) {
@@ -74,7 +74,7 @@ for (const { locale, lang } of LANGUAGES) {
       await expect(menu).toBeVisible();
       await page.waitForTimeout(400);
       const box = (await menu.boundingBox())!;
-      const entries = await linesOf(page, '.lumara-menu-text');
+      const entries = await linesOf(page, '.lumara-menu-entry');
       expect(entries).toHaveLength(5);
       for (const entry of entries) {
         expectReaderBreaks(entry, (text) => [...text]);
