@@ -121,11 +121,30 @@ export function linesOf(page: Page, selector: string): Promise<TextLines[]> {
   }, selector);
 }
 
+/** Whether this browser hyphenates `lang` (it needs a dictionary, which some builds lack). */
+export function browserHyphenates(page: Page, lang: string): Promise<boolean> {
+  return page.evaluate((lang) => {
+    const probe = document.createElement('div');
+    probe.lang = lang;
+    probe.style.cssText = 'position:absolute;visibility:hidden;width:3em;font-size:16px;hyphens:auto';
+    probe.textContent = 'Wohnzimmerlampe';
+    document.body.append(probe);
+    const broken = probe.getBoundingClientRect().height > 24;
+    probe.remove();
+    return broken;
+  }, lang);
+}
+
 /**
- * The line breaks a reader expects: between words (or at a hyphen), in Japanese between the pieces given,
- * and no line holding a lone letter or kana.
+ * The line breaks a reader expects: between words (or at a hyphen), between the pieces given (Japanese
+ * phrases), at a syllable where the browser hyphenates (two letters at least on each side), and no line holding
+ * a lone letter or kana.
  */
-export function expectReaderBreaks(found: TextLines, pieces: (text: string) => string[]): void {
+export function expectReaderBreaks(
+  found: TextLines,
+  pieces: (text: string) => string[],
+  hyphenates = false,
+): void {
   const { text, lines } = found;
   expect(lines.join(''), `${text}: lines`).toBe(text);
   let at = 0;
@@ -136,7 +155,8 @@ export function expectReaderBreaks(found: TextLines, pieces: (text: string) => s
     at += line.length;
     const before = text[at - 1];
     const after = text[at];
-    const between = /\s|-|\u00ad/.test(before) || /\s/.test(after) || allowed.has(at);
+    const syllable = hyphenates && /\p{L}{2}$/u.test(text.slice(0, at)) && /^\p{L}{2}/u.test(text.slice(at));
+    const between = /\s|-|\u00ad/.test(before) || /\s/.test(after) || allowed.has(at) || syllable;
     expect(between, `"${text}" broken inside a word: ${JSON.stringify(lines)}`).toBe(true);
   }
   for (const line of lines) {

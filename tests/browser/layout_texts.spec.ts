@@ -8,6 +8,7 @@ import {
   DESKTOP,
   LANGUAGES,
   boxOf,
+  browserHyphenates,
   expectReaderBreaks,
   linesOf,
   openFanScreen,
@@ -16,6 +17,9 @@ import {
 } from './layout_helpers';
 
 const NARROW = { width: 320, height: 568 };
+
+/** A Japanese sentence may break between any two characters that are not a lone kana's; other languages' only between words. */
+const sentencePieces = (lang: string) => (text: string) => (lang === 'ja' ? [...text] : [text]);
 
 for (const { locale, lang } of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
@@ -26,11 +30,16 @@ for (const { locale, lang } of LANGUAGES) {
     }) => {
       await openLampScreen(page, lang);
       const panel = await openSheet(page);
+      const hyphenates = await browserHyphenates(page, lang);
+      test.info().annotations.push({
+        type: 'hyphenation',
+        description: `${lang}: ${hyphenates ? 'hyphenated at syllables' : 'no dictionary here: words kept whole'}`,
+      });
       const names = await linesOf(page, '.lumara-tile');
       expect(names).toHaveLength(8);
       const tiles = await panel.locator('.lumara-tile').all();
       for (const [index, name] of names.entries()) {
-        expectReaderBreaks(name, phraseSegments);
+        expectReaderBreaks(name, phraseSegments, hyphenates);
         // Shrunk, where it had to be, but still to be read.
         expect(name.fontSize, name.text).toBeGreaterThanOrEqual(6.5);
         const circle = (await tiles[index].boundingBox())!;
@@ -44,7 +53,7 @@ for (const { locale, lang } of LANGUAGES) {
 
       // The title wraps into lines of even length, centred as one block.
       const [title] = await linesOf(page, '.lumara-add-group-title');
-      expectReaderBreaks(title, (text) => [...text]);
+      expectReaderBreaks(title, sentencePieces(lang), hyphenates);
       if (title.lines.length > 1) {
         const widths = title.boxes.map((b) => b.width);
         expect(Math.min(...widths) / Math.max(...widths)).toBeGreaterThan(0.6);
@@ -56,10 +65,11 @@ for (const { locale, lang } of LANGUAGES) {
     test('group tabs and menu entries break between words and are never cut', async ({ page }) => {
       await openLampScreen(page, lang);
       await openFanScreen(page);
+      const hyphenates = await browserHyphenates(page, lang);
       const labels = await linesOf(page, '.lumara-tab-label');
       expect(labels).toHaveLength(3);
       for (const label of labels) {
-        expectReaderBreaks(label, phraseSegments);
+        expectReaderBreaks(label, phraseSegments, hyphenates);
         expect(label.lines.length).toBeLessThanOrEqual(2);
       }
       // Nothing hidden past the label's edge or under an ellipsis.
@@ -77,7 +87,7 @@ for (const { locale, lang } of LANGUAGES) {
       const entries = await linesOf(page, '.lumara-menu-entry');
       expect(entries).toHaveLength(5);
       for (const entry of entries) {
-        expectReaderBreaks(entry, (text) => [...text]);
+        expectReaderBreaks(entry, sentencePieces(lang), hyphenates);
         // On a 320-wide phone every entry of these languages fits on one line.
         expect(entry.lines, entry.text).toHaveLength(1);
       }
