@@ -111,9 +111,10 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   const side = layout ? buttonSide(size.width, layout.cellHeight) : 0;
 
   const tap = (entry: ModeEntry) => {
-    tapFeedback();
     model.tap(entry);
     latest.current.onChanged(entry);
+    // After the screen's handler, so its command leaves first.
+    tapFeedback();
   };
 
   return (
