@@ -11,6 +11,7 @@ import {
   openLampScreen,
   openSheet,
   type Box,
+  plusButton,
 } from './layout_helpers';
 
 test.use({ locale: 'en-US' });
@@ -138,7 +139,7 @@ test('on a desktop window the whole app is one phone-wide column in the middle',
   expect((await groupTabs(page).first().boundingBox())!.width).toBeCloseTo(column.width / 4, 0);
   expectClear(await measure(page), DESKTOP);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await plusButton(page).click();
   const menu = page.locator('ion-popover.lumara-menu .lumara-menu-list');
   await expect(menu).toBeVisible();
   await expect.poll(async () => (await menu.boundingBox())?.y ?? 0).toBeGreaterThan(0);

@@ -166,3 +166,6 @@ export function expectReaderBreaks(
     ).toBeGreaterThan(lines.length > 1 ? 1 : 0);
   }
 }
+
+/** The plus button that opens the menu, found by its place (its accessible name follows the language). */
+export const plusButton = (page: Page) => page.locator('.lumara-main-header ion-button');

@@ -2,7 +2,15 @@
 // desktop window in English, German and Japanese, kept with the test results for a person to look at.
 import type { TestInfo } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { DESKTOP, LANGUAGES, PHONES, openFanScreen, openLampScreen, openSheet } from './layout_helpers';
+import {
+  DESKTOP,
+  LANGUAGES,
+  PHONES,
+  openFanScreen,
+  openLampScreen,
+  openSheet,
+  plusButton,
+} from './layout_helpers';
 
 async function keep(page: Page, info: TestInfo, name: string) {
   // Overlays and the selector slide in; the picture is taken once they rest.
@@ -22,7 +30,7 @@ for (const { locale, lang } of LANGUAGES) {
         await openLampScreen(page, lang);
         await keep(page, info, `${prefix}-lamp.png`);
 
-        await page.getByRole('button', { name: 'Menu' }).click();
+        await plusButton(page).click();
         await expect(page.locator('ion-popover.lumara-menu .lumara-menu-list')).toBeVisible();
         await keep(page, info, `${prefix}-menu.png`);
         await page.keyboard.press('Escape');

@@ -14,6 +14,7 @@ import {
   openFanScreen,
   openLampScreen,
   openSheet,
+  plusButton,
 } from './layout_helpers';
 
 const NARROW = { width: 320, height: 568 };
@@ -79,7 +80,7 @@ for (const { locale, lang } of LANGUAGES) {
         ).toBe(true);
       }
 
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await plusButton(page).click();
       const menu = page.locator('ion-popover.lumara-menu .lumara-menu-list');
       await expect(menu).toBeVisible();
       await page.waitForTimeout(400);
@@ -106,7 +107,7 @@ for (const viewport of [NARROW, DESKTOP]) {
   }) => {
     await page.setViewportSize(viewport);
     await openLampScreen(page, 'en');
-    const plus = page.getByRole('button', { name: 'Menu' });
+    const plus = plusButton(page);
     const button = (await plus.boundingBox())!;
     await plus.click();
     const menu = page.locator('ion-popover.lumara-menu .lumara-menu-list');
