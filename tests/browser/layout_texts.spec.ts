@@ -109,19 +109,24 @@ for (const viewport of [NARROW, DESKTOP]) {
     await openLampScreen(page, 'en');
     const plus = plusButton(page);
     const button = (await plus.boundingBox())!;
-    await plus.click();
-    const menu = page.locator('ion-popover.lumara-menu .lumara-menu-list');
-    await expect(menu).toBeVisible();
-    await page.waitForTimeout(400);
-    const box = (await menu.boundingBox())!;
-    const gap = box.y - (button.y + button.height);
-    expect(gap).toBeGreaterThanOrEqual(0);
-    expect(gap).toBeLessThanOrEqual(8);
-    // Its right edge under the button's, or clear of the screen's side.
     const header = await boxOf(page, '.lumara-main-header');
-    expect(box.x + box.width).toBeLessThanOrEqual(
-      Math.min(button.x + button.width, header.x + header.width - 4) + 1,
-    );
-    expect(box.x + box.width).toBeGreaterThan(button.x);
+    const menu = page.locator('ion-popover.lumara-menu .lumara-menu-list');
+    // On the icon, and on the button's edge beside it (inside the button's own shadow tree).
+    for (const position of [undefined, { x: 2, y: 2 }]) {
+      await plus.click({ position });
+      await expect(menu).toBeVisible();
+      await page.waitForTimeout(400);
+      const box = (await menu.boundingBox())!;
+      const gap = box.y - (button.y + button.height);
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThanOrEqual(8);
+      // Its right edge under the button's, or clear of the screen's side.
+      expect(box.x + box.width).toBeLessThanOrEqual(
+        Math.min(button.x + button.width, header.x + header.width - 4) + 1,
+      );
+      expect(box.x + box.width).toBeGreaterThan(button.x);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+    }
   });
 }
