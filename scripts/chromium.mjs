@@ -27,16 +27,44 @@ function find() {
   return null;
 }
 
+const onDebianAsRoot = process.getuid?.() === 0 && existsSync('/etc/debian_version');
+
+// Japanese labels are measured and pictured by the tests; without a CJK font they draw as empty boxes.
+const fontPackages = ['fonts-ipafont-gothic'];
+
+function missingPackages(names) {
+  return names.filter((name) => {
+    try {
+      return !execSync(`dpkg-query -W -f='\${Status}' ${name}`, {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).includes('install ok installed');
+    } catch {
+      return true;
+    }
+  });
+}
+
+function aptInstall(names) {
+  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${names.join(' ')}`, {
+    stdio: 'inherit',
+    shell: '/bin/bash',
+  });
+}
+
 export function findChromium() {
+  if (onDebianAsRoot) {
+    const fonts = missingPackages(fontPackages);
+    if (fonts.length > 0) {
+      console.log(`Installing the fonts the browser tests draw with: ${fonts.join(', ')} …`);
+      aptInstall(fonts);
+    }
+  }
   const found = find();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
+  if (onDebianAsRoot) {
     console.log("No Chromium found: installing Debian's chromium package …");
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
-      stdio: 'inherit',
-      shell: '/bin/bash',
-    });
+    aptInstall(['chromium']);
     const installed = find();
     if (installed) return installed;
   }
