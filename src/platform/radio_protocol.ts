@@ -7,6 +7,8 @@
 //                   {"error": "…", "id": 7}             a message that is not a request (id when one was readable)
 
 export const RADIO_SOCKET_PATH = '/radio';
+/** The server that runs the service marks the pages it serves with <meta name="lumara-radio" content="/radio">. */
+export const RADIO_META_NAME = 'lumara-radio';
 /** Requests are a few hundred bytes; anything longer is refused with an error reply. */
 export const RADIO_MESSAGE_LIMIT = 4096;
 
