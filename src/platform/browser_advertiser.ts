@@ -3,9 +3,17 @@ import { frameFieldsFromEnvelope } from './advertising_envelope';
 import { AirBroadcaster } from './air';
 import { ADVERTISER_CHANNEL, START_ADVERTISING } from './advertiser_channel';
 import { PlatformError, registerMethodHandler } from './method_channel';
+import type { RadioLink } from './radio_link';
 
-/** Plays the native advertiser in the browser: validate, encode, put on the air, answer. */
-export function installBrowserAdvertiser(air: AirBroadcaster = new AirBroadcaster()): AirBroadcaster {
+/**
+ * Plays the native advertiser in the browser: validate, encode, put on the air for the lab, and hand the
+ * envelope to a real radio when the page's server has one on. The answer is the radio's then, and the
+ * validation's otherwise.
+ */
+export function installBrowserAdvertiser(
+  air: AirBroadcaster = new AirBroadcaster(),
+  radio: RadioLink | null = null,
+): AirBroadcaster {
   registerMethodHandler(ADVERTISER_CHANNEL, (method, args) => {
     if (method !== START_ADVERTISING) {
       return Promise.reject(new PlatformError('unimplemented', `${method} is not implemented`));
@@ -13,6 +21,9 @@ export function installBrowserAdvertiser(air: AirBroadcaster = new AirBroadcaste
     const fields = frameFieldsFromEnvelope(args);
     if (!fields) return Promise.resolve(false);
     air.advertise(encodeFrame(fields));
+    if (radio === null) return Promise.resolve(true);
+    if (radio.radioOn) return radio.forward(args);
+    radio.connect();
     return Promise.resolve(true);
   });
   return air;
