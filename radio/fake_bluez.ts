@@ -129,7 +129,7 @@ export class FakeBluez {
   }
 
   private register(adapter: string, data: number[]): void {
-    this.calls.push({ call: 'register', adapter, data, at: Date.now() });
+    this.calls.push({ call: 'register', adapter, data, at: performance.now() });
     if (!this.running) this.refuse(BLUEZ_NOT_RUNNING, 'The name org.bluez was not provided');
     if (this.failRegister) throw this.failRegister;
     if (this.registered.has(adapter)) this.refuse('org.bluez.Error.AlreadyExists', 'Already Exists');
@@ -137,7 +137,7 @@ export class FakeBluez {
   }
 
   private unregister(adapter: string): void {
-    this.calls.push({ call: 'unregister', adapter, at: Date.now() });
+    this.calls.push({ call: 'unregister', adapter, at: performance.now() });
     if (!this.running) this.refuse(BLUEZ_NOT_RUNNING, 'The name org.bluez was not provided');
     if (!this.registered.delete(adapter)) this.refuse(BLUEZ_DOES_NOT_EXIST, 'Does Not Exist');
   }
