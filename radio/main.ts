@@ -30,6 +30,8 @@ server.listen(port, host, () => {
     const stop = () => {
       if (stopping) return;
       stopping = true;
+      // A bus call that never returns must not keep the port open.
+      setTimeout(() => process.exit(0), 3000).unref();
       void service.close().finally(() => server.close(() => process.exit(0)));
       server.closeAllConnections();
     };
