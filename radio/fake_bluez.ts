@@ -26,7 +26,7 @@ export class FakeBluez {
   readonly calls: BusCall[] = [];
   /** Errors bluetoothd answered, by name: a stale registration shows up here. */
   readonly refusals: string[] = [];
-  /** When set, register and unregister wait for release() instead of answering at once. */
+  /** When set, every answer waits for release() instead of coming at once. */
   hold = false;
   failRegister: BusError | null = null;
   private held: (() => void)[] = [];
@@ -38,10 +38,11 @@ export class FakeBluez {
     this.connections++;
     this.emit = onEvent;
     const bus: RadioBus = {
-      adapters: async () => {
-        if (!this.running) throw new BusError(BLUEZ_NOT_RUNNING, 'The name org.bluez was not provided');
-        return this.adapters.map((a) => ({ ...a }));
-      },
+      adapters: () =>
+        this.answer(() => {
+          if (!this.running) throw new BusError(BLUEZ_NOT_RUNNING, 'The name org.bluez was not provided');
+          return this.adapters.map((a) => ({ ...a }));
+        }),
       register: (adapter, data) => this.answer(() => this.register(adapter, [...data])),
       unregister: (adapter) => this.answer(() => this.unregister(adapter)),
       close: () => {
@@ -108,18 +109,18 @@ export class FakeBluez {
     emit?.({ kind: 'closed', reason: 'read ECONNRESET' });
   }
 
-  private answer(act: () => void): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const run = () => {
-        try {
-          act();
-          resolve();
-        } catch (error) {
-          reject(error);
-        }
-      };
-      if (this.hold) this.held.push(run);
-      else queueMicrotask(run);
+  /** bluetoothd acts when the call arrives; the answer travels back at once, or when released. */
+  private answer<T>(act: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let deliver: () => void;
+      try {
+        const value = act();
+        deliver = () => resolve(value);
+      } catch (error) {
+        deliver = () => reject(error);
+      }
+      if (this.hold) this.held.push(deliver);
+      else queueMicrotask(deliver);
     });
   }
 

@@ -170,6 +170,18 @@ describe('recovery', () => {
     expect(radio.status).toEqual({ radio: 'off', reason: 'bluetoothd is not running' });
   });
 
+  it('does not take a look at the adapters that bluetoothd stopping overtook for the truth', async () => {
+    await startRadio();
+    bluez.hold = true;
+    bluez.setPowered('hci0', true);
+    bluez.stopDaemon();
+    bluez.hold = false;
+    bluez.release();
+    await settle();
+    expect(radio.status).toEqual({ radio: 'off', reason: 'bluetoothd is not running' });
+    expect(statuses).toEqual(['radio: BlueZ hci0', 'radio: none, because bluetoothd is not running']);
+  });
+
   it('starts without bluetoothd or without a bus, and comes on by itself when they arrive', async () => {
     bluez.running = false;
     bluez.reachable = false;

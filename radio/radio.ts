@@ -89,6 +89,8 @@ export class Radio {
   private working: Promise<void> | null = null;
   private probing: Promise<void> | null = null;
   private probeAgain = false;
+  /** Counts bus events, so that a look at the adapters that one overtook is not taken for the truth. */
+  private events = 0;
   private failureLogged = false;
   private stopped = false;
 
@@ -172,6 +174,7 @@ export class Radio {
   }
 
   private onBusEvent(event: BusEvent): void {
+    this.events++;
     switch (event.kind) {
       case 'closed':
         this.connection++;
@@ -218,11 +221,12 @@ export class Radio {
   private async probe(): Promise<void> {
     const bus = this.bus;
     if (bus === null) return;
+    const events = this.events;
     let adapters: Adapter[];
     try {
       adapters = await bus.adapters();
     } catch (error) {
-      if (bus !== this.bus) return;
+      if (bus !== this.bus || events !== this.events) return;
       this.setOff(
         busNameOf(error) === BLUEZ_NOT_RUNNING
           ? 'bluetoothd is not running'
@@ -230,7 +234,7 @@ export class Radio {
       );
       return;
     }
-    if (bus !== this.bus) return;
+    if (bus !== this.bus || events !== this.events) return;
     const choice = chooseAdapter(adapters, this.options.adapterName);
     if ('reason' in choice) {
       this.setOff(choice.reason);
