@@ -1,10 +1,12 @@
 // `npm start`'s server: the built app and lab from one folder, and the radio service's socket on the same
 // loopback origin, so the pages' Content-Security-Policy stays 'self'. One process serves both, so a signal
-// stops everything at once.
+// stops everything at once. `npx tsx scripts/app_server.ts` serves an existing build (LUMARA_DIST, default
+// dist/) the same way without building, e.g. where the repository is read-only.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CONTENT_SECURITY_POLICY } from '../csp.ts';
 import type { BusConnector } from '../radio/bus';
 import { startRadioService, type RadioService } from '../radio/service';
@@ -134,4 +136,42 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * Serves `root` as LUMARA_HOST, LUMARA_PORT, LUMARA_RADIO and LUMARA_ADAPTER say, prints the addresses and
+ * what the radio found, and stops whole on SIGINT or SIGTERM.
+ */
+export async function serveFromEnvironment(root: string): Promise<void> {
+  const host = process.env.LUMARA_HOST ?? '127.0.0.1';
+  const port = Number(process.env.LUMARA_PORT ?? '5173');
+  const radio = process.env.LUMARA_RADIO !== 'off';
+  const server = await startAppServer({
+    root,
+    host,
+    port,
+    radio,
+    adapterName: process.env.LUMARA_ADAPTER,
+    onListening: (open) => {
+      const base = `http://${host.includes(':') ? `[${host}]` : host}:${open}`;
+      console.log(
+        `\nLumara is served:\n  app        ${base}/\n  lamp lab   ${base}/lab.html\n  side by side ${base}/lab.html?side\n`,
+      );
+      if (!radio) console.log('radio: none, because LUMARA_RADIO=off');
+    },
+  });
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      // A bus call that never returns must not keep the port open.
+      setTimeout(() => process.exit(0), 3000).unref();
+      void server.close().finally(() => process.exit(0));
+    });
+  }
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await serveFromEnvironment(resolve(process.env.LUMARA_DIST ?? 'dist'));
 }
