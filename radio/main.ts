@@ -1,6 +1,7 @@
-// The radio service alone, without the app: `npx tsx radio/main.ts` (or `node --import tsx radio/main.ts`),
-// plain Node 20 with this repository's node_modules, no build step. `npm start` runs the same service inside
-// the app's own server instead.
+// The radio service alone, without the app: `node --import tsx radio/main.ts`, plain Node 20 with this
+// repository's node_modules, no build step. Prefer it to `npx tsx radio/main.ts`, which works too but puts two
+// wrapper processes in front of the service, and a SIGTERM sent to them leaves the service running.
+// `npm start` runs the same service inside the app's own server instead.
 //
 //   LUMARA_RADIO_PORT    the port of ws://HOST:PORT/radio (default 5174)
 //   LUMARA_RADIO_HOST    the address to listen on (default 127.0.0.1; keep it loopback)

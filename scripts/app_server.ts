@@ -1,7 +1,7 @@
 // `npm start`'s server: the built app and lab from one folder, and the radio service's socket on the same
 // loopback origin, so the pages' Content-Security-Policy stays 'self'. One process serves both, so a signal
-// stops everything at once. `npx tsx scripts/app_server.ts` serves an existing build (LUMARA_DIST, default
-// dist/) the same way without building, e.g. where the repository is read-only.
+// stops everything at once. `node --import tsx scripts/app_server.ts` serves an existing build (LUMARA_DIST,
+// default dist/) the same way without building, e.g. where the repository is read-only.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
