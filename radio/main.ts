@@ -8,6 +8,7 @@
 //   LUMARA_RADIO_ORIGIN  the origin(s) allowed to connect, comma-separated (default http://127.0.0.1:5173,
 //                        where `npm start` serves the app)
 //   LUMARA_ADAPTER       the adapter to use (default: the first powered one that can advertise)
+//   DBUS_SYSTEM_BUS_ADDRESS  the system bus, if not at unix:path=/var/run/dbus/system_bus_socket
 //
 // It prints "radio service: ws://…/radio" once it listens, then "radio: BlueZ hci0" or
 // "radio: none, because …", and a new such line whenever the radio goes or comes back.
