@@ -1,5 +1,6 @@
 // The served app and lab run only their own scripts and workers: no inline script, no eval. Ionic sets inline
 // styles, icons arrive as data: URLs, and SQLite compiles its WebAssembly, hence the three exceptions.
+// connect-src 'self' also admits ws: to the same host and port, which is how the page reaches the radio service.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",

@@ -73,6 +73,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['radio/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            uiPackages.patterns[0],
+            {
+              regex: '^\\.\\./src/(?!platform/(advertisement_frame|advertising_envelope|radio_protocol)$)',
+              message:
+                'The radio service shares only the frame codec, the envelope check and its protocol with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['lab/**/*.ts', 'lab/**/*.tsx'],
     rules: {
       'no-restricted-imports': [

@@ -62,7 +62,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'lab/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'lab/**/*.test.ts', 'radio/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'node',
   },
 }));

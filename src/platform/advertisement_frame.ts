@@ -5,6 +5,8 @@
 export const COMPANY_ID = 0xffff;
 export const FRAME_VERSION = 0x01;
 export const FRAME_LENGTH = 17;
+/** Every host keeps one command on the air this long, unless a newer one replaces it sooner. */
+export const ADVERTISING_DURATION_MS = 500;
 
 export interface FrameFields {
   uuid: readonly [number, number, number];

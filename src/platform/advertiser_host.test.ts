@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crc16CcittFalse, decodeFrame, encodeFrame, type FrameFields } from './advertisement_frame';
 import { AirBroadcaster, type AirPacket } from './air';
-import { frameFieldsFromEnvelope, installBrowserAdvertiser } from './browser_advertiser';
+import { frameFieldsFromEnvelope } from './advertising_envelope';
+import { installBrowserAdvertiser } from './browser_advertiser';
 import { invokeMethod, PlatformError, registerMethodHandler } from './method_channel';
 import { ADVERTISER_CHANNEL } from './advertiser_channel';
 

@@ -1,8 +1,8 @@
 // The browser's stand-in for the radio: a BroadcastChannel that every same-origin page (the lab) hears.
+import { ADVERTISING_DURATION_MS } from './advertisement_frame';
 
 export const AIR_CHANNEL_NAME = 'lumara-air';
 export const REPEAT_INTERVAL_MS = 100;
-export const ADVERTISING_DURATION_MS = 500;
 
 export interface AirPacket {
   manufacturerData: Uint8Array;

@@ -1,13 +1,15 @@
 import { LumaraAdvertiser } from './advertiser_plugin';
 import { ADVERTISER_CHANNEL, START_ADVERTISING } from './advertiser_channel';
+import { AirBroadcaster } from './air';
 import { installBrowserAdvertiser } from './browser_advertiser';
 import { PlatformError, registerMethodHandler } from './method_channel';
 import { isNativeHost } from './native';
+import { radioLinkOfPage } from './radio_link';
 
 /** Connects the method channels to the host: the native plugin, or the browser's own players. */
 export function installHost(): void {
   if (!isNativeHost()) {
-    installBrowserAdvertiser();
+    installBrowserAdvertiser(new AirBroadcaster(), radioLinkOfPage());
     return;
   }
   registerMethodHandler(ADVERTISER_CHANNEL, async (method, args) => {

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
-import { encodeFrame } from '../../src/platform/advertisement_frame';
-import { ADVERTISING_DURATION_MS, REPEAT_INTERVAL_MS } from '../../src/platform/air';
+import { ADVERTISING_DURATION_MS, encodeFrame } from '../../src/platform/advertisement_frame';
+import { REPEAT_INTERVAL_MS } from '../../src/platform/air';
 
 // The lab and a page holding the app's real command path share one browser context, so every frame the
 // lamps obey has gone through the app's message assembly, the browser host's encoder and the air.

@@ -28,6 +28,8 @@ test('a first start shows the built-in group on the lamp screen and sends nothin
   await page.close();
   const reader = await context.newPage();
   await reader.goto('gallery.html?control=storage&start');
+  // The storage control loads after the page does; its start promise exists once it shows.
+  await expect(reader.getByTestId('storage-ready')).toBeVisible();
   const stored = await reader.evaluate(() => window.lumaraStorageStart!);
   expect(stored.groups).toEqual([{ groupId: 'FF', groupName: 'Control', jsonString: '{"0":{},"1":{}}' }]);
 });

@@ -1,0 +1,94 @@
+// The service's WebSocket: who may connect, and the request/answer protocol of radio_protocol.ts.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { frameFieldsFromEnvelope } from '../src/platform/advertising_envelope';
+import {
+  RADIO_MESSAGE_LIMIT,
+  RADIO_SOCKET_PATH,
+  parseRadioRequest,
+  type RadioServiceMessage,
+} from '../src/platform/radio_protocol';
+import type { Radio } from './radio';
+
+export type RadioPort = Pick<Radio, 'status' | 'onStatus' | 'advertise'>;
+
+/** Frames this large are not even read: ws closes the connection instead of buffering them. */
+const FRAME_LIMIT = 64 * 1024;
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A Host header that names this machine's loopback, so a page reached under another name (DNS rebinding) is refused. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return LOOPBACK_HOSTS.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The origins of the app as served on loopback at this port, under each loopback name. */
+export function loopbackOrigins(port: number): string[] {
+  return [...LOOPBACK_HOSTS].map((host) => `http://${host}:${port}`);
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function bytesOf(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+}
+
+/**
+ * Serves the radio on `path` of the server. An upgrade is accepted only from one of `origins` and with a
+ * loopback Host: other pages in the same browser, and pages under a rebound name, are refused.
+ */
+export function attachRadioSocket(
+  server: Server,
+  radio: RadioPort,
+  origins: readonly string[],
+): { close(): void } {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT });
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (path !== RADIO_SOCKET_PATH) return refuse(socket, '404 Not Found');
+    const origin = request.headers.origin;
+    if (!isLoopbackHost(request.headers.host) || origin === undefined || !origins.includes(origin)) {
+      return refuse(socket, '403 Forbidden');
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => serve(ws));
+  };
+
+  const serve = (ws: WebSocket) => {
+    const send = (message: RadioServiceMessage) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    };
+    send(radio.status);
+    const unsubscribe = radio.onStatus(send);
+    ws.on('close', unsubscribe);
+    ws.on('error', unsubscribe);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return send({ error: 'requests are text' });
+      const bytes = bytesOf(data);
+      if (bytes.length > RADIO_MESSAGE_LIMIT)
+        return send({ error: `a request is at most ${RADIO_MESSAGE_LIMIT} bytes` });
+      const request = parseRadioRequest(bytes.toString('utf8'));
+      if ('error' in request) return send(request);
+      const fields = frameFieldsFromEnvelope(request.envelope);
+      if (!fields) return send({ id: request.id, ok: false });
+      void radio.advertise(fields).then((result) => send({ id: request.id, ...result }));
+    });
+  };
+
+  server.on('upgrade', onUpgrade);
+  return {
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const ws of sockets.clients) ws.terminate();
+      sockets.close();
+    },
+  };
+}

@@ -1,0 +1,177 @@
+// `npm start`'s server: the built app and lab from one folder, and the radio service's socket on the same
+// loopback origin, so the pages' Content-Security-Policy stays 'self'. One process serves both, so a signal
+// stops everything at once. `node --import tsx scripts/app_server.ts` serves an existing build (LUMARA_DIST,
+// default dist/) the same way without building, e.g. where the repository is read-only.
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CONTENT_SECURITY_POLICY } from '../csp.ts';
+import type { BusConnector } from '../radio/bus';
+import { startRadioService, type RadioService } from '../radio/service';
+import { loopbackOrigins } from '../radio/socket';
+import { RADIO_META_NAME, RADIO_SOCKET_PATH } from '../src/platform/radio_protocol';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export interface AppServerOptions {
+  /** The built app (dist/). */
+  root: string;
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Whether to run the radio service; off keeps the pages exactly as a static host serves them. */
+  radio: boolean;
+  adapterName?: string;
+  connect?: BusConnector;
+  print?: (line: string) => void;
+  /** Called once the port is open, before the radio says what it found. */
+  onListening?: (port: number) => void;
+}
+
+export interface AppServer {
+  port: number;
+  radio: RadioService | null;
+  close(): Promise<void>;
+}
+
+/** The file a request path names inside root, or null when it leaves root. */
+function fileFor(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const file = normalize(join(root, decoded));
+  return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep) ? file : null;
+}
+
+async function readServed(root: string, pathname: string): Promise<{ file: string; body: Buffer } | null> {
+  const file = fileFor(root, pathname);
+  if (file === null) return null;
+  const info = await stat(file).catch(() => null);
+  if (info?.isFile()) return { file, body: await readFile(file) };
+  if (info?.isDirectory()) return readServed(root, join(pathname, 'index.html'));
+  // Like a single-page host: a path without an extension is the app.
+  if (extname(pathname) === '')
+    return { file: join(root, 'index.html'), body: await readFile(join(root, 'index.html')) };
+  return null;
+}
+
+export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
+  const root = normalize(options.root);
+  const marker = Buffer.from(`<meta name="${RADIO_META_NAME}" content="${RADIO_SOCKET_PATH}">`);
+  const serve = async (request: IncomingMessage, response: ServerResponse) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const served = await readServed(root, new URL(request.url ?? '/', 'http://localhost').pathname);
+    if (served === null) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const type = TYPES[extname(served.file)] ?? 'application/octet-stream';
+    let body = served.body;
+    if (options.radio && extname(served.file) === '.html') {
+      const head = body.indexOf('<head>');
+      if (head >= 0) body = Buffer.concat([body.subarray(0, head + 6), marker, body.subarray(head + 6)]);
+    }
+    response.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-cache',
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+  };
+  const server = createServer((request, response) => {
+    serve(request, response).catch((error: unknown) => {
+      console.error(error);
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  options.onListening?.(port);
+  const radio = options.radio
+    ? await startRadioService(server, {
+        origins: loopbackOrigins(port),
+        adapterName: options.adapterName,
+        connect: options.connect,
+        print: options.print,
+      })
+    : null;
+  return {
+    port,
+    radio,
+    async close() {
+      await radio?.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/**
+ * Serves `root` as LUMARA_HOST, LUMARA_PORT, LUMARA_RADIO and LUMARA_ADAPTER say, prints the addresses and
+ * what the radio found, and stops whole on SIGINT or SIGTERM.
+ */
+export async function serveFromEnvironment(root: string): Promise<void> {
+  const host = process.env.LUMARA_HOST ?? '127.0.0.1';
+  const port = Number(process.env.LUMARA_PORT ?? '5173');
+  const radio = process.env.LUMARA_RADIO !== 'off';
+  const server = await startAppServer({
+    root,
+    host,
+    port,
+    radio,
+    adapterName: process.env.LUMARA_ADAPTER,
+    onListening: (open) => {
+      const base = `http://${host.includes(':') ? `[${host}]` : host}:${open}`;
+      console.log(
+        `\nLumara is served:\n  app        ${base}/\n  lamp lab   ${base}/lab.html\n  side by side ${base}/lab.html?side\n`,
+      );
+      if (!radio) console.log('radio: none, because LUMARA_RADIO=off');
+    },
+  });
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      // A bus call that never returns must not keep the port open.
+      setTimeout(() => process.exit(0), 3000).unref();
+      void server.close().finally(() => process.exit(0));
+    });
+  }
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await serveFromEnvironment(resolve(process.env.LUMARA_DIST ?? 'dist'));
+}
