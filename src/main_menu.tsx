@@ -8,7 +8,7 @@ import textSnippet from '@material-design-icons/svg/outlined/text_snippet.svg?ra
 import info from '@material-design-icons/svg/outlined/info.svg?raw';
 import { RawOverlay, type OverlayElement } from './dialogs/raw_overlay';
 import { S } from './generated/l10n';
-import { SvgIcon } from './main_icon';
+import { SvgIcon } from './widgets/svg_icon';
 import type { MenuValue } from './main_menu_value';
 import './main_menu.css';
 

@@ -27,7 +27,7 @@ import { showCupertinoDialog1, showPickerDialog1 } from './dialogs/dialogs';
 import { prefetchDialogs, useDialogs } from './dialogs/dialog_host';
 import { S, type Locale } from './generated/l10n';
 import { ControlScreens } from './main_control_screens';
-import { SvgIcon } from './main_icon';
+import { SvgIcon } from './widgets/svg_icon';
 import type { MenuValue } from './main_menu_value';
 import { initialLanguageRow, LANGUAGE_ENTRIES, MainPageState } from './main_page_state';
 import { getVersionName } from './platform/app_info';

@@ -5,7 +5,7 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
 import { showInputDialog } from '../dialogs/dialogs';
 import { useDialogs } from '../dialogs/dialog_host';
 import { S } from '../generated/l10n';
-import { SvgIcon } from '../main_icon';
+import { SvgIcon } from '../widgets/svg_icon';
 import { FitText, fitsCircle } from '../widgets/fit_text';
 import type { GroupModel } from '../model/group_model';
 import { asksForName, loadDataSource, withName, type TilePosition } from './add_group_page_state';

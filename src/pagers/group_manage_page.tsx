@@ -19,7 +19,7 @@ import { DBGroup } from '../core/db/db_group';
 import { showCupertinoDialog1, showInputDialog } from '../dialogs/dialogs';
 import { useDialogs } from '../dialogs/dialog_host';
 import { S } from '../generated/l10n';
-import { SvgIcon } from '../main_icon';
+import { SvgIcon } from '../widgets/svg_icon';
 import type { GroupModel } from '../model/group_model';
 import './group_manage_page.css';
 

@@ -13,7 +13,7 @@ import { DBGroup } from '../core/db/db_group';
 import { showCupertinoDialog1, showModalBottomSheet1 } from '../dialogs/dialogs';
 import { useDialogs } from '../dialogs/dialog_host';
 import { S } from '../generated/l10n';
-import { SvgIcon } from '../main_icon';
+import { SvgIcon } from './svg_icon';
 import { GroupModel } from '../model/group_model';
 import { FitText } from './fit_text';
 import { addReturnedGroup, relabelFixedTabs, tabIconFor, type TabIcon } from './bottom_tab_bar_state';

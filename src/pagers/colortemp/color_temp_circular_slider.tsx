@@ -19,8 +19,8 @@ import {
   progressForTouch,
   type Size,
 } from './color_temp_ring_math';
-import { useRingSide } from './color_temp_circular_slider_layout';
-import './circular_ring.css';
+import { useRingSide } from './ring/use_ring_side';
+import './ring/circular_ring.css';
 import './color_temp_circular_slider.css';
 
 export const COLOR_TEMP_SCALE = 'assets/images/colortemp_circular_slider_bg.png';

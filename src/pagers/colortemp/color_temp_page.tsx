@@ -10,7 +10,7 @@ import {
   OFF_ICON,
   useControlScreen,
   type ControlScreenProps,
-} from './color_temp_page_parts';
+} from '../control_screen/control_screen_layout';
 import { ColorTempPageState } from './color_temp_page_state';
 
 export type ColorTempPageProps = ControlScreenProps;

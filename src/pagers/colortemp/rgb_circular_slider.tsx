@@ -12,8 +12,8 @@ import {
   type ControlAction,
 } from '../../widgets/pointer_gesture_report';
 import { INITIAL_SIZE, colorForTouch, knobForColor, type Size } from './rgb_ring_math';
-import { useRingSide } from './color_temp_circular_slider_layout';
-import './circular_ring.css';
+import { useRingSide } from './ring/use_ring_side';
+import './ring/circular_ring.css';
 import './rgb_circular_slider.css';
 
 export const COLOR_WHEEL = 'assets/images/rgb_circular_slider_bg.png';

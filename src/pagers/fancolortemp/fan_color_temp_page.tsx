@@ -12,7 +12,7 @@ import {
   powerIcon,
   useControlScreen,
   type ControlScreenProps,
-} from '../colortemp/color_temp_page_parts';
+} from '../control_screen/control_screen_layout';
 import { FanCircularSlider } from './fan_circular_slider';
 import { FanColorTempPageState } from './fan_color_temp_page_state';
 

@@ -10,11 +10,11 @@ import { debugLog } from '../../platform/debug_log';
 import { PermissionUtils } from '../../utils/permission_utils';
 import { BaseSlider, SliderEndPicture } from '../../widgets/base_slider';
 import { MoreModeView } from '../../widgets/more_mode_view';
-import { SvgIcon } from '../../main_icon';
+import { SvgIcon } from '../../widgets/svg_icon';
 import type { ShownRecord } from '../light_page_ports';
 import type { LightPageState, ScreenServices, Selector } from '../light_page_state';
-import { RgbCircularSlider } from './rgb_circular_slider';
-import './color_temp_page.css';
+import { RgbCircularSlider } from '../colortemp/rgb_circular_slider';
+import './control_screen.css';
 
 /** What the main screen gives a control screen, once: the owner of the record on screen and its rebuild count. */
 export interface ControlScreenProps {

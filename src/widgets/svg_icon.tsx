@@ -1,5 +1,5 @@
 // Material icons drawn from their SVG sources in the text colour of their place.
-import './main_icon.css';
+import './svg_icon.css';
 
 export function SvgIcon({ svg, size, className }: { svg: string; size: number; className?: string }) {
   return (
