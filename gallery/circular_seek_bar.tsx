@@ -3,11 +3,11 @@
 // window.lumaraSeekReports; window.lumaraSeekBar.rebuild(progress) plays an owner's rebuild.
 import { useEffect, useState } from 'react';
 import { CircularSeekBar, type CircularSeekBarProps } from '../src/pagers/fancolortemp/circular_seek_bar';
-import type { SeekBarReport } from '../src/pagers/fancolortemp/circular_seek_bar_math';
+import type { ProgressReport } from '../src/widgets/control_report';
 
 declare global {
   interface Window {
-    lumaraSeekReports?: SeekBarReport[];
+    lumaraSeekReports?: ProgressReport[];
     lumaraSeekBar?: { rebuild(progress: number): void };
   }
 }
@@ -65,7 +65,7 @@ const variants = {
 const params = new URLSearchParams(location.search);
 const variant = variants[(params.get('variant') ?? 'solid') as keyof typeof variants] ?? solid;
 const start = Number(params.get('progress') ?? 0);
-const reports: SeekBarReport[] = [];
+const reports: ProgressReport[] = [];
 window.lumaraSeekReports = reports;
 
 export default function CircularSeekBarGallery() {

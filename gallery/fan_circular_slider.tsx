@@ -3,11 +3,11 @@
 // in window.lumaraFanReports.
 import { useEffect, useState } from 'react';
 import { FanCircularSlider } from '../src/pagers/fancolortemp/fan_circular_slider';
-import type { SeekBarReport } from '../src/pagers/fancolortemp/circular_seek_bar_math';
+import type { ProgressReport } from '../src/widgets/control_report';
 
 declare global {
   interface Window {
-    lumaraFanReports?: SeekBarReport[];
+    lumaraFanReports?: ProgressReport[];
     lumaraFanDial?: {
       rebuild(change?: { fan?: number; clockwise?: boolean }): void;
       show(shown: boolean): void;
@@ -16,7 +16,7 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
-const reports: SeekBarReport[] = [];
+const reports: ProgressReport[] = [];
 window.lumaraFanReports = reports;
 
 export default function FanCircularSliderGallery() {

@@ -7,21 +7,8 @@ import { BLERequest } from '../core/bluetooth/ble_request';
 import { DBGroup } from '../core/db/db_group';
 import type { GroupModel } from '../model/group_model';
 import { StateMap } from '../model/state_map';
+import { RELEASE, type ColorReport, type LenientProgressReport } from '../widgets/control_report';
 import type { LightPagePorts, ScreenCommands, ScreenStorage, ShownRecord } from './light_page_ports';
-
-/** 0 = touch down, 2 = move, 1 = release or cancel. */
-export type ReportAction = 0 | 1 | 2;
-export const RELEASE: ReportAction = 1;
-
-export interface ProgressReport {
-  readonly action: ReportAction;
-  readonly progress?: number;
-}
-
-export interface ColorReport {
-  readonly action: ReportAction;
-  readonly argb: number;
-}
 
 /** The tapped entry of the mode grid; for toggle entries "selected" is already flipped for this tap. */
 export interface ModeEntry {
@@ -139,7 +126,7 @@ export abstract class LightPageState {
     this.save();
   }
 
-  onBrightness(report: ProgressReport): void {
+  onBrightness(report: LenientProgressReport): void {
     this.light.setReal('brightness', report.progress ?? 0);
     this.commands.setBeganBrightness(this.group.groupId, this.brightness, this.colorTemp);
     if (report.action === RELEASE) this.save();

@@ -4,15 +4,8 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { progressForPosition } from './base_slider_math';
 import { usePointerGesture, type GesturePoint } from './pointer_gesture';
-import {
-  MOVE,
-  RELEASE,
-  TOUCH_DOWN,
-  keyStep,
-  percentOf,
-  type ControlAction,
-  type ProgressReport,
-} from './pointer_gesture_report';
+import { keyReports, percentOf, valueAfterKey } from './control_keys';
+import { MOVE, RELEASE, TOUCH_DOWN, type ControlAction, type ProgressReport } from './control_report';
 import './base_slider.css';
 
 export const SLIDER_THUMB = 'assets/images/colortemp_slider_brightness_thumb.png';
@@ -71,12 +64,10 @@ export function BaseSlider({ progress, rebuild, onChanged, label = 'Brightness' 
   });
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const next = keyStep(event.key, shown.current);
+    const next = valueAfterKey(event.key, shown.current);
     if (next === null) return;
     event.preventDefault();
-    changed(TOUCH_DOWN, shown.current);
-    changed(MOVE, next);
-    changed(RELEASE, next);
+    for (const { action, value } of keyReports('fromShown', shown.current, next)) changed(action, value);
   };
 
   return (

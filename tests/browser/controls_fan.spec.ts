@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import type { SeekBarReport } from '../../src/pagers/fancolortemp/circular_seek_bar_math';
+import type { ProgressReport } from '../../src/widgets/control_report';
 import {
   at,
   boxOf,
@@ -20,7 +20,7 @@ async function open(page: Page, query = '') {
   return { inner, outer: page.getByLabel('Fan speed'), box: await boxOf(inner) };
 }
 
-const reports = (page: Page): Promise<SeekBarReport[]> => page.evaluate(() => window.lumaraFanReports!);
+const reports = (page: Page): Promise<ProgressReport[]> => page.evaluate(() => window.lumaraFanReports!);
 const rebuild = async (page: Page, change: { fan?: number; clockwise?: boolean } = {}) => {
   await page.evaluate((c) => window.lumaraFanDial!.rebuild(c), change);
   await rendered(page);

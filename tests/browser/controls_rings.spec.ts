@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { knobAngleForProgress, progressForTouch } from '../../src/pagers/colortemp/color_temp_ring_math';
 import { colorForTouch, knobForColor } from '../../src/pagers/colortemp/rgb_ring_math';
-import type { ArgbReport, ProgressReport } from '../../src/widgets/pointer_gesture_report';
+import type { ColorReport, ProgressReport } from '../../src/widgets/control_report';
 import {
   around,
   boxOf,
@@ -173,7 +173,7 @@ test.describe('colour ring', () => {
       const { box, ring } = await openColor(page);
       const size = { width: box.width, height: box.height };
       const points = await dragAround(page, kind, box, -90, 180, 80);
-      const reports = await reportsOf<ArgbReport>(page);
+      const reports = await reportsOf<ColorReport>(page);
       expect(reports.map((r) => r.action)).toEqual([0, ...Array(12).fill(2), 1]);
       const expected = [...points, points[12]].map((p) => {
         const l = local(box, p);
@@ -202,13 +202,13 @@ test.describe('colour ring', () => {
       [{ x: 130, y: 130 }, 0xffffffff],
     ];
     for (const [p, _] of taps) await page.mouse.click(box.x + p.x, box.y + p.y);
-    const reports = await reportsOf<ArgbReport>(page);
+    const reports = await reportsOf<ColorReport>(page);
     expect(reports.filter((r) => r.action === 1).map((r) => r.argb)).toEqual(taps.map(([, argb]) => argb));
     // A touch beyond the rim: full saturation, and the knob on the rim in the touch's direction.
     const input = await pointer(page, 'mouse');
     await input.down({ x: box.x + 130, y: box.y + 130 });
     await input.move({ x: box.x + 330, y: box.y + 130 });
-    expect((await reportsOf<ArgbReport>(page)).at(-1)!.argb).toBe(0xff8000ff);
+    expect((await reportsOf<ColorReport>(page)).at(-1)!.argb).toBe(0xff8000ff);
     const knob = await knobCentre(page, box);
     expect(knob.x).toBeCloseTo(233, 0);
     expect(knob.y).toBeCloseTo(130, 0);
@@ -257,7 +257,7 @@ test.describe('colour ring', () => {
     await ring.focus();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
-    const reports = await reportsOf<ArgbReport>(page);
+    const reports = await reportsOf<ColorReport>(page);
     expect(reports.map((r) => r.action)).toEqual([0, 1, 0, 1]);
     expect(reports[1].argb).toBe(0xffff0d0d); // saturation 0.95
     await expect(ring).toHaveAttribute('aria-valuetext', 'hue 5°, saturation 95 %');

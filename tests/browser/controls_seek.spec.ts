@@ -1,9 +1,6 @@
 import { expect, test, type Page } from './fixtures';
-import {
-  handleGesture,
-  type SeekBarArc,
-  type SeekBarReport,
-} from '../../src/pagers/fancolortemp/circular_seek_bar_math';
+import { handleGesture, type SeekBarArc } from '../../src/pagers/fancolortemp/circular_seek_bar_math';
+import type { ProgressReport } from '../../src/widgets/control_report';
 import {
   at,
   boxOf,
@@ -41,7 +38,7 @@ const reports = (page: Page) => page.evaluate(() => window.lumaraSeekReports!);
 const expected = (arc: SeekBarArc, box: Box, p: { x: number; y: number }) =>
   handleGesture(arc, box.width, box.height, p.x - box.x, p.y - box.y);
 
-function expectReports(actual: SeekBarReport[], wanted: SeekBarReport[]) {
+function expectReports(actual: ProgressReport[], wanted: ProgressReport[]) {
   expect(actual.map((r) => r.action)).toEqual(wanted.map((r) => r.action));
   actual.forEach((r, i) => expect(r.progress, `report ${i}`).toBeCloseTo(wanted[i].progress, 1));
 }

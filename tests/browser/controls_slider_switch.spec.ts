@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import type { ProgressReport } from '../../src/widgets/pointer_gesture_report';
+import type { ProgressReport } from '../../src/widgets/control_report';
 import { boxOf, countFrameRequests, frameRequests, pointer, rebuildOwner, reportsOf } from './controls_input';
 
 async function openSlider(page: Page, progress: number) {

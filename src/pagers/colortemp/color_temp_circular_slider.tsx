@@ -3,15 +3,14 @@
 // rebuild and turns its own knob between rebuilds; every touch event becomes one report.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { usePointerGesture, type GesturePoint } from '../../widgets/pointer_gesture';
+import { keyReports, percentOf, valueAfterKey } from '../../widgets/control_keys';
 import {
   MOVE,
   RELEASE,
   TOUCH_DOWN,
-  keyStep,
-  percentOf,
   type ControlAction,
   type ProgressReport,
-} from '../../widgets/pointer_gesture_report';
+} from '../../widgets/control_report';
 import {
   INITIAL_SIZE,
   clampProgress,
@@ -92,12 +91,14 @@ export function ColorTempCircularSlider({
   );
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const next = keyStep(event.key, shown.current);
+    const next = valueAfterKey(event.key, shown.current);
     if (next === null) return;
     event.preventDefault();
+    const before = shown.current;
     setProgress(next);
-    report.current({ action: TOUCH_DOWN, progress: next });
-    report.current({ action: RELEASE, progress: next });
+    for (const { action, value } of keyReports('atValue', before, next)) {
+      report.current({ action, progress: value });
+    }
   };
 
   return (

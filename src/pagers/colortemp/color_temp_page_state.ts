@@ -1,8 +1,9 @@
 // The lamp screen's logic: the light half shared with the fan-light screen plus the colour-temperature ring.
-import { LightPageState, RELEASE, type ProgressReport } from '../light_page_state';
+import { RELEASE, type LenientProgressReport } from '../../widgets/control_report';
+import { LightPageState } from '../light_page_state';
 
 export class ColorTempPageState extends LightPageState {
-  onColorTemp(report: ProgressReport): void {
+  onColorTemp(report: LenientProgressReport): void {
     this.light.setReal('colorTemp', report.progress ?? 0);
     if (report.action === RELEASE) this.save();
     this.commands.setBeganColorTemp(this.group.groupId, this.colorTemp, this.brightness);

@@ -4,13 +4,14 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { argbToHsv, cssColor, hsvToArgb } from '../../utils/color_convert';
 import { usePointerGesture, type GesturePoint } from '../../widgets/pointer_gesture';
+import { keyIntent, keyReports } from '../../widgets/control_keys';
 import {
   MOVE,
   RELEASE,
   TOUCH_DOWN,
-  type ArgbReport,
+  type ColorReport,
   type ControlAction,
-} from '../../widgets/pointer_gesture_report';
+} from '../../widgets/control_report';
 import { INITIAL_SIZE, colorForTouch, knobForColor, type Size } from './rgb_ring_math';
 import { useRingSide } from './ring/use_ring_side';
 import './ring/circular_ring.css';
@@ -21,13 +22,16 @@ export const COLOR_WHEEL = 'assets/images/rgb_circular_slider_bg.png';
 /** The knob's circle, its outline included, in units; it is drawn centred on the knob point. */
 const KNOB_EXTENT = 26;
 const OUTLINE = 6;
+/** A key's step: degrees of hue, and saturation. */
+const HUE_STEP = 5;
+const SATURATION_STEP = 0.05;
 
 export interface RgbCircularSliderProps {
   /** 0xAARRGGBB */
   argb: number;
   /** The owner's rebuild counter: each new value makes the ring show `argb` again, changed or not. */
   rebuild: number;
-  onChanged: (report: ArgbReport) => void;
+  onChanged: (report: ColorReport) => void;
   /** Accessible name. */
   label?: string;
 }
@@ -91,22 +95,21 @@ export function RgbCircularSlider({ argb, rebuild, onChanged, label = 'Colour' }
   });
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const { hue, saturation } = argbToHsv(current.current);
-    const step: Record<string, [number, number]> = {
-      ArrowRight: [5, 0],
-      ArrowLeft: [-5, 0],
-      ArrowUp: [0, 0.05],
-      ArrowDown: [0, -0.05],
-    };
-    const change = step[event.key];
-    if (!change) return;
+    // Two axes: hue along Left/Right, saturation along Up/Down; no large steps, no ends.
+    const intent = keyIntent(event.key);
+    if (!intent || intent.kind !== 'step' || intent.large) return;
     event.preventDefault();
-    const nextHue = (((hue + change[0]) % 360) + 360) % 360;
-    const nextSaturation = Math.min(1, Math.max(0, saturation + change[1]));
+    const { hue, saturation } = argbToHsv(current.current);
+    const hueStep = intent.axis === 'first' ? intent.by * HUE_STEP : 0;
+    const saturationStep = intent.axis === 'second' ? intent.by * SATURATION_STEP : 0;
+    const nextHue = (((hue + hueStep) % 360) + 360) % 360;
+    const nextSaturation = Math.min(1, Math.max(0, saturation + saturationStep));
     const color = hsvToArgb(nextHue, nextSaturation, 1);
+    const before = current.current;
     setArgb(color);
-    report.current({ action: TOUCH_DOWN, argb: color });
-    report.current({ action: RELEASE, argb: color });
+    for (const { action, value } of keyReports('atValue', before, color)) {
+      report.current({ action, argb: value });
+    }
   };
 
   return (

@@ -1,14 +1,6 @@
 // Touch-to-value maths of the circular seek bar. Angles are in degrees from straight down (6 o'clock),
 // growing clockwise on the screen: down, left, up, right.
 
-/** 0 = touch down, 2 = move, 1 = release or cancel. */
-export type SeekBarAction = 0 | 1 | 2;
-
-export interface SeekBarReport {
-  action: SeekBarAction;
-  progress: number;
-}
-
 /** The arc values that turn a touch into a progress. */
 export interface SeekBarArc {
   minValue: number;

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { SeekBarCanvas } from './circular_seek_bar';
 import { SeekBarController, type SeekBarSettings } from './circular_seek_bar_controller';
-import type { SeekBarReport } from './circular_seek_bar_math';
+import type { ProgressReport } from '../../widgets/control_report';
 import { createDial, INITIAL_PERIOD_MS } from './fan_circular_slider_math';
 import { DialStore } from './fan_circular_slider_store';
 import { FanRotation } from './fan_circular_slider_rotation';
@@ -17,7 +17,7 @@ export interface FanCircularSliderProps {
   /** The owner's rebuild count: each change puts the dial back on `fan`'s gear, even an unchanged one. */
   rebuild: number;
   /** Each touch, as {action, progress}: progress is the settled gear 0 to 6. */
-  onChanged: (report: SeekBarReport) => void;
+  onChanged: (report: ProgressReport) => void;
 }
 
 export const FAN_NUMBER_RING = 'assets/images/fancolortemp_fan_number_nor.png';
@@ -98,7 +98,7 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
 
   // The dial is the rings' owner: each of its rebuilds (a new version) hands them their values again.
   useLayoutEffect(() => {
-    const onInnerRing = (ring: SeekBarReport) => report.current(store.innerRing(ring));
+    const onInnerRing = (ring: ProgressReport) => report.current(store.innerRing(ring));
     const rebuildRings = () => {
       const { inner, outer, version } = store.state;
       outerRing.update({ ...OUTER_RING, progress: outer, rebuild: version });

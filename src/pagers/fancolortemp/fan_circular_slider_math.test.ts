@@ -9,7 +9,7 @@ import {
   setProgress,
   type FanDialState,
 } from './fan_circular_slider_math';
-import type { SeekBarReport } from './circular_seek_bar_math';
+import type { ProgressReport } from '../../widgets/control_report';
 
 describe('gears', () => {
   it.each([
@@ -44,8 +44,8 @@ describe('gears', () => {
 });
 
 describe('dial state', () => {
-  const run = (state: FanDialState, reports: SeekBarReport[]) => {
-    const out: SeekBarReport[] = [];
+  const run = (state: FanDialState, reports: ProgressReport[]) => {
+    const out: ProgressReport[] = [];
     for (const report of reports) {
       const step = onInnerRingReport(state, report);
       state = step.state;

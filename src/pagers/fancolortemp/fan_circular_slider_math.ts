@@ -1,6 +1,6 @@
 // The fan dial's rules as plain state: gears, where the rings stand for each, how a release picks a gear,
 // what the dial reports, and the angle of the turning fan picture.
-import type { SeekBarAction, SeekBarReport } from './circular_seek_bar_math';
+import { RELEASE, type ProgressReport } from '../../widgets/control_report';
 
 export type Gear = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
@@ -80,17 +80,16 @@ export function setProgressBar(state: FanDialState, x: number): FanDialState {
  */
 export function onInnerRingReport(
   state: FanDialState,
-  report: SeekBarReport,
-): { state: FanDialState; report: SeekBarReport } {
+  report: ProgressReport,
+): { state: FanDialState; report: ProgressReport } {
   let next: FanDialState;
-  if (report.action === 1) {
+  if (report.action === RELEASE) {
     const gear = gearForRelease(report.progress);
     next = setProgress({ ...state, settledGear: gear }, gear);
   } else {
     next = setProgressBar(state, report.progress);
   }
-  const action: SeekBarAction = report.action;
-  return { state: next, report: { action, progress: next.settledGear } };
+  return { state: next, report: { action: report.action, progress: next.settledGear } };
 }
 
 /** Angle of the fan picture, in degrees, at a phase of one turn (0 to 1). */

@@ -1,6 +1,6 @@
 // The dial's state with its listeners, so touches update it without waiting for a render.
 import { changeSignal } from '../../utils/change_signal';
-import type { SeekBarReport } from './circular_seek_bar_math';
+import type { ProgressReport } from '../../widgets/control_report';
 import { gearOfFan, onInnerRingReport, setProgress, type FanDialState } from './fan_circular_slider_math';
 
 export class DialStore {
@@ -18,7 +18,7 @@ export class DialStore {
     this.set(setProgress(this.state, gearOfFan(fan)));
   }
   /** Handles a report of the inner ring and returns the dial's own report. */
-  innerRing(ring: SeekBarReport): SeekBarReport {
+  innerRing(ring: ProgressReport): ProgressReport {
     const step = onInnerRingReport(this.state, ring);
     this.set(step.state);
     return step.report;

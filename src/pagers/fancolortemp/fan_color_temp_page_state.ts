@@ -1,20 +1,8 @@
 // The fan-light screen's logic: the light half shared with the lamp screen plus the fan (dial, switch,
 // all-off, wind pattern, direction and swing), whose state lives in the group's fan-state map.
 import type { StateMap } from '../../model/state_map';
-import {
-  LightPageState,
-  readBool,
-  readReal,
-  RELEASE,
-  type ModeEntry,
-  type ReportAction,
-} from '../light_page_state';
-
-/** The fan dial reports the settled gear (0 to 6) as a real, whatever the finger does in between. */
-export interface FanDialReport {
-  readonly action: ReportAction;
-  readonly progress: number;
-}
+import { RELEASE, type ProgressReport } from '../../widgets/control_report';
+import { LightPageState, readBool, readReal, type ModeEntry } from '../light_page_state';
 
 export class FanColorTempPageState extends LightPageState {
   private get fan(): StateMap {
@@ -40,7 +28,8 @@ export class FanColorTempPageState extends LightPageState {
     return Math.max(1, Math.trunc(readReal(this.fan, 'fan', 0.0)));
   }
 
-  onFanDial(report: FanDialReport): void {
+  /** The fan dial reports the settled gear (0 to 6) as a real, whatever the finger does in between. */
+  onFanDial(report: ProgressReport): void {
     this.fan.setReal('fan', report.progress);
     if (report.action !== RELEASE) return;
     const stopped = report.progress === 0;
