@@ -1,8 +1,15 @@
 // The live part of a circular seek bar: its own progress, the 100 ms run of the shown value towards it on
 // display frames, painting, and touches. Kept out of React so a drag costs one paint per frame and no render.
 import { debugLog } from '../../platform/debug_log';
-import { ease, handleGesture, type SeekBarCurve, type SeekBarReport } from './circular_seek_bar_math';
-import { listenToPans } from './circular_seek_bar_pointer';
+import {
+  MOVE,
+  RELEASE,
+  TOUCH_DOWN,
+  type ControlAction,
+  type ProgressReport,
+} from '../../widgets/control_report';
+import { attachPointerGesture, type GesturePoint } from '../../widgets/pointer_gesture';
+import { ease, handleGesture, type SeekBarCurve } from './circular_seek_bar_math';
 import { SeekBarPainter } from './seek_bar_painter';
 import type { SeekBarPaintValues } from './seek_bar_painter_math';
 
@@ -13,7 +20,7 @@ export interface SeekBarSettings extends SeekBarPaintValues {
   animationMillis: number;
   curve: SeekBarCurve;
   interactive: boolean;
-  onChanged?: (report: SeekBarReport) => void;
+  onChanged?: (report: ProgressReport) => void;
   /** The owner's rebuild count: whenever it changes the bar takes `progress` again, even if unchanged. */
   rebuild: number;
 }
@@ -32,29 +39,36 @@ export class SeekBarController {
   private runStart = 0;
   private frame = 0;
   private painted: SeekBarPainter | null = null;
-  private boxWidth = 0;
-  private boxHeight = 0;
 
   attach(canvas: HTMLCanvasElement): void {
     this.canvas = canvas;
     this.ctx = canvas.getContext('2d');
     this.painted = null;
-    this.stopListening = listenToPans(canvas, {
-      down: (x, y, width, height) => {
-        this.boxWidth = width;
-        this.boxHeight = height;
-        this.touch(0, x, y);
+    let dragged = false;
+    this.stopListening = attachPointerGesture(
+      canvas,
+      {
+        onDown: (point) => {
+          dragged = false;
+          this.touch(TOUCH_DOWN, point);
+        },
+        onMove: (point) => {
+          dragged = true;
+          this.touch(MOVE, point);
+        },
+        onUp: () => {
+          if (!this.settings?.interactive) return;
+          // A press that never moved is no drag; it ends as a cancel does, without a word in the log.
+          if (dragged) debugLog('seek bar released at', this.progress);
+          this.report(RELEASE);
+        },
+        onCancel: () => {
+          if (this.settings?.interactive) this.report(RELEASE);
+        },
       },
-      move: (x, y) => this.touch(2, x, y),
-      end: () => {
-        if (!this.settings?.interactive) return;
-        debugLog('seek bar released at', this.progress);
-        this.report(1);
-      },
-      cancel: () => {
-        if (this.settings?.interactive) this.report(1);
-      },
-    });
+      // The bar has always kept the press's default and the context menu, and counted only real moves.
+      { preventDefault: true, onlyChangedMoves: true, blockContextMenu: false },
+    );
     this.watchDensity();
     this.paintNow();
     if (this.shown !== this.progress) this.requestFrame();
@@ -83,15 +97,16 @@ export class SeekBarController {
     if (!this.frame) this.paintNow();
   }
 
-  private touch(action: 0 | 2, x: number, y: number): void {
+  private touch(action: typeof TOUCH_DOWN | typeof MOVE, point: GesturePoint): void {
     const s = this.settings;
     if (!s?.interactive) return;
-    const value = handleGesture(s, this.boxWidth, this.boxHeight, x, y);
+    // Measured in the box of the press: the angle from its centre is all that counts.
+    const value = handleGesture(s, point.width, point.height, point.x, point.y);
     if (value !== null) this.moveTo(value, this.shown);
     this.report(action);
   }
 
-  private report(action: SeekBarReport['action']): void {
+  private report(action: ControlAction): void {
     this.settings?.onChanged?.({ action, progress: this.progress });
   }
 
