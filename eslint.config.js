@@ -44,6 +44,7 @@ export default tseslint.config(
       'src/**/*_state.ts',
       'src/**/*_math.ts',
       'src/**/geometry*.ts',
+      'src/geometry/**/*.ts',
     ],
     rules: { 'no-restricted-imports': ['error', uiPackages] },
   },

@@ -1,6 +1,7 @@
 // The colour-temperature ring's scale: an arc along the ring's sweep whose colour at each direction is the
 // light of the value that a touch in that direction gives, from warm amber at 0 to cold white at 1.
 import type { RasterPicture } from '../raster_picture';
+import { directionOf } from '../../src/geometry/angle';
 import { knobAngleForProgress, progressForAngle } from '../../src/pagers/colortemp/color_temp_ring_math';
 
 // The picture fills the ring's touch area, 18 units inside a control of side 260.
@@ -42,7 +43,7 @@ const picture: RasterPicture = {
   pixel(px, py) {
     const x = px + INSET;
     const y = py + INSET;
-    const progress = progressForAngle(Math.atan2(y - CENTRE, x - CENTRE));
+    const progress = progressForAngle(directionOf({ width: SIDE, height: SIDE }, x, y));
     let distance: number;
     let value: number;
     if (progress >= 0 && progress <= 1) {

@@ -11,13 +11,9 @@ import {
   type ControlAction,
   type ProgressReport,
 } from '../../widgets/control_report';
-import {
-  INITIAL_SIZE,
-  clampProgress,
-  knobAngleForProgress,
-  progressForTouch,
-  type Size,
-} from './color_temp_ring_math';
+import { clampProgress, knobAngleForProgress, progressForTouch } from './color_temp_ring_math';
+import type { Size } from '../../geometry/point';
+import { INITIAL_SIZE } from './ring/ring_side_math';
 import { useRingSide } from './ring/use_ring_side';
 import './ring/circular_ring.css';
 import './color_temp_circular_slider.css';

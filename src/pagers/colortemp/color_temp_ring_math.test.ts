@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  HALF_SWEEP,
-  angleForTouch,
-  knobAngleForProgress,
-  progressForTouch,
-  ringSide,
-} from './color_temp_ring_math';
+import { HALF_SWEEP, knobAngleForProgress, progressForTouch } from './color_temp_ring_math';
+import { directionOf } from '../../geometry/angle';
 
 const size = { width: 260, height: 260 };
 const deg = (radians: number) => (radians * 180) / Math.PI;
@@ -54,16 +49,8 @@ describe('colour-temperature ring', () => {
       const angle = knobAngleForProgress(v);
       const x = 130 + 80 * Math.cos(angle);
       const y = 130 + 80 * Math.sin(angle);
-      expect(angleForTouch(size, x, y)).toBeCloseTo(angle, 9);
+      expect(directionOf(size, x, y)).toBeCloseTo(angle, 9);
       expect(progressForTouch(size, x, y)).toBeCloseTo(v, 9);
     }
-  });
-
-  it.each([
-    [390, 400, 260],
-    [200, 400, 180],
-    [390, 250, 225],
-  ])('is a square of side min(0.9 w, 0.9 h, 260): %d × %d gives %d', (w, h, side) => {
-    expect(ringSide(w, h)).toBeCloseTo(side, 9);
   });
 });

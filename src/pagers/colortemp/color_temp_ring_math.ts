@@ -1,28 +1,13 @@
 // Geometry of the colour-temperature ring: an open ring of 241.2° symmetric about 12 o'clock, warm (0) at the
-// lower left, cold (1) at the lower right. Angles are screen angles: from 3 o'clock, clockwise positive.
+// lower left, cold (1) at the lower right. Angles are screen angles.
+import { directionOf, radians, type Radians } from '../../geometry/angle';
+import type { Size } from '../../geometry/point';
 
 /** Half the ring's sweep, 0.67 π. */
 export const HALF_SWEEP = 0.67 * Math.PI;
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Size the control assumes until it has been laid out. */
-export const INITIAL_SIZE: Size = { width: 230, height: 230 };
-
-/** Side of the square control in the space it is given. */
-export function ringSide(availableWidth: number, availableHeight: number): number {
-  return Math.max(0, Math.min(availableWidth * 0.9, availableHeight * 0.9, 260));
-}
-
-export function angleForTouch(size: Size, x: number, y: number): number {
-  return Math.atan2(y - size.height / 2, x - size.width / 2);
-}
-
 /** The value of a direction, before the gap rule: below 0 or above 1 in the gap between the ends. */
-export function progressForAngle(theta: number): number {
+export function progressForAngle(theta: Radians): number {
   let phi = theta + Math.PI + Math.PI / 2;
   if (phi > 2 * Math.PI) phi = phi - 2 * Math.PI;
   return ((phi - Math.PI) / HALF_SWEEP) * 0.5 + 0.5;
@@ -33,7 +18,7 @@ export function progressForAngle(theta: number): number {
  * the end on its side; the vertical centre line counts as the cold side.
  */
 export function progressForTouch(size: Size, x: number, y: number): number {
-  let p = progressForAngle(angleForTouch(size, x, y));
+  let p = progressForAngle(directionOf(size, x, y));
   if (Number.isNaN(p) || p < 0 || p > 1) p = x < size.width / 2 ? 0 : 1;
   return p;
 }
@@ -44,9 +29,9 @@ export function clampProgress(value: number): number {
 }
 
 /** The knob angle for a value (clamped to the ends); it equals the touch angle that gives that value. */
-export function knobAngleForProgress(value: number): number {
+export function knobAngleForProgress(value: number): Radians {
   const v = clampProgress(value);
   let alpha = Math.PI + ((v - 0.5) * HALF_SWEEP) / 0.5 - Math.PI / 2;
   if (alpha < 0) alpha = alpha + 2 * Math.PI;
-  return alpha - Math.PI;
+  return radians(alpha - Math.PI);
 }

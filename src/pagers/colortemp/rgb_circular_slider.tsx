@@ -12,7 +12,9 @@ import {
   type ColorReport,
   type ControlAction,
 } from '../../widgets/control_report';
-import { INITIAL_SIZE, colorForTouch, knobForColor, type Size } from './rgb_ring_math';
+import type { Size } from '../../geometry/point';
+import { colorForTouch, knobForColor } from './rgb_ring_math';
+import { INITIAL_SIZE } from './ring/ring_side_math';
 import { useRingSide } from './ring/use_ring_side';
 import './ring/circular_ring.css';
 import './rgb_circular_slider.css';

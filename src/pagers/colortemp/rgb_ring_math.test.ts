@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_SIZE, colorForTouch, knobForColor, maxRadius } from './rgb_ring_math';
+import { INITIAL_SIZE } from './ring/ring_side_math';
+import { colorForTouch, knobForColor, maxRadius } from './rgb_ring_math';
 
 const size = { width: 260, height: 260 };
 

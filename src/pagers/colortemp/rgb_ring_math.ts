@@ -1,16 +1,8 @@
 // Geometry of the colour ring: the direction of a touch from the centre is the hue (red at 12 o'clock, growing
-// counter-clockwise), the distance the saturation, at full brightness. Angles are screen angles: from 3
-// o'clock, clockwise positive.
+// counter-clockwise), the distance the saturation, at full brightness. Angles are screen angles.
+import { directionOf, radians, type Radians } from '../../geometry/angle';
+import { distanceFromCentre, pointFromCentre, type Point, type Size } from '../../geometry/point';
 import { argbToHsv, hsvToArgb } from '../../utils/color_convert';
-import type { Size } from './color_temp_ring_math';
-
-export type { Size } from './color_temp_ring_math';
-export { INITIAL_SIZE, ringSide } from './color_temp_ring_math';
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 const INVERSE_TWO_PI = 0.15915494309189535;
 
@@ -19,19 +11,12 @@ export function maxRadius(size: Size): number {
   return size.width * 0.5 - 27;
 }
 
-export function currentRadiusForTouch(size: Size, x: number, y: number): number {
-  return Math.sqrt((x - size.width / 2) ** 2 + (y - size.height / 2) ** 2);
-}
+export const currentRadiusForTouch = distanceFromCentre;
 
-export function angleForTouch(size: Size, x: number, y: number): number {
-  return Math.atan2(y - size.height / 2, x - size.width / 2);
-}
+export const angleForTouch = directionOf;
 
-export function validPointForAngle(size: Size, angle: number, distance: number): Point {
-  return {
-    x: size.width / 2 + Math.abs(distance) * Math.cos(angle),
-    y: size.height / 2 + Math.abs(distance) * Math.sin(angle),
-  };
+export function validPointForAngle(size: Size, angle: Radians, distance: number): Point {
+  return pointFromCentre(size, angle, Math.abs(distance));
 }
 
 /** The colour a touch picks; a touch beyond the rim picks the fully saturated colour of its direction. */
@@ -39,6 +24,7 @@ export function colorForTouch(size: Size, x: number, y: number): number {
   const max = maxRadius(size);
   const r = Math.min(currentRadiusForTouch(size, x, y), max);
   const theta = angleForTouch(size, x, y);
+  // The hue as a fraction of a turn: red at 12 o'clock, growing counter-clockwise.
   let b = (theta + Math.PI) * INVERSE_TWO_PI - 0.25;
   if (b < 0) b = b + 1;
   return hsvToArgb((1 - b) * 360, r / max, 1, 1);
@@ -49,6 +35,6 @@ export function knobForColor(size: Size, argb: number): Point {
   const { hue, saturation } = argbToHsv(argb);
   let h = 1 - hue / 360;
   if (h + 0.25 > 1) h = h - 1;
-  const angle = (h + 0.25) / INVERSE_TWO_PI - Math.PI;
+  const angle = radians((h + 0.25) / INVERSE_TWO_PI - Math.PI);
   return validPointForAngle(size, angle, saturation * maxRadius(size));
 }

@@ -1,5 +1,6 @@
-// Touch-to-value maths of the circular seek bar. Angles are in degrees from straight down (6 o'clock),
+// Touch-to-value maths of the circular seek bar. Its angles are dial degrees: from straight down (6 o'clock),
 // growing clockwise on the screen: down, left, up, right.
+import { dialDirectionOf } from '../../geometry/angle';
 
 /** The arc values that turn a touch into a progress. */
 export interface SeekBarArc {
@@ -26,8 +27,7 @@ export function dashCount(sweep: number, dash: number, gap: number): number {
 
 /** Angle of a point of a width × height box about the box's centre, in (0, 360]. */
 export function touchAngle(width: number, height: number, x: number, y: number): number {
-  const alpha = (Math.atan2(width / 2 - x, y - height / 2) * 180) / Math.PI;
-  return alpha <= 0 ? alpha + 360 : alpha;
+  return dialDirectionOf({ width, height }, x, y);
 }
 
 function offsetFromStart(alpha: number, startAngle: number): number {

@@ -1,11 +1,11 @@
 // Paints one frame of a circular seek bar on a 2D canvas whose transform maps control units to pixels.
+import { degreesToRadians, dialToScreen } from '../../geometry/angle';
 import {
   argbAlpha,
   argbToCss,
   planSeekBar,
   shouldRepaint,
   sweepGradientStops,
-  toRadians,
   type Arc,
   type SeekBarPaintValues,
 } from './seek_bar_painter_math';
@@ -65,8 +65,8 @@ export class SeekBarPainter {
 function strokeArcs(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number, arcs: Arc[]): void {
   ctx.beginPath();
   for (const arc of arcs) {
-    const start = toRadians(arc.start + 90);
-    const end = start + toRadians(arc.sweep);
+    const start = dialToScreen(arc.start);
+    const end = start + degreesToRadians(arc.sweep);
     ctx.moveTo(cx + r * Math.cos(start), cy + r * Math.sin(start));
     ctx.arc(cx, cy, r, start, end, false);
   }

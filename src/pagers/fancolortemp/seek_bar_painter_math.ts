@@ -1,5 +1,6 @@
-// What the seek bar paints, as plain numbers: circle, arcs, thumb and gradient. Control angles are degrees
-// from straight down, clockwise; a canvas angle is the control angle plus 90°.
+// What the seek bar paints, as plain numbers: circle, arcs, thumb and gradient. Control angles are dial
+// degrees (from straight down, clockwise); the canvas takes screen angles.
+import { degreesToRadians, dialToScreen } from '../../geometry/angle';
 import { dashCount, isDashed } from './circular_seek_bar_math';
 
 /** A colour as 0xAARRGGBB. */
@@ -47,8 +48,6 @@ export interface SeekBarPicture {
   gradientRotation: number;
 }
 
-export const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
-
 /** How far the thumb reaches out from the arc's centre line. */
 export function thumbExtent(v: SeekBarPaintValues): number {
   return Math.max(
@@ -69,7 +68,7 @@ export function progressFraction(v: Pick<SeekBarPaintValues, 'progress' | 'minVa
 
 /** Point of the circle about (cx, cy) at a control angle. */
 export function pointAt(cx: number, cy: number, r: number, angle: number): { x: number; y: number } {
-  const t = toRadians(angle);
+  const t = degreesToRadians(angle);
   return { x: cx - r * Math.sin(t), y: cy + r * Math.cos(t) };
 }
 
@@ -78,7 +77,7 @@ export function pointAt(cx: number, cy: number, r: number, angle: number): { x: 
  * that sticks out before it, so the cap takes the first colour.
  */
 export function gradientRotation(v: SeekBarPaintValues, r: number): number {
-  return toRadians(v.startAngle + 90) - Math.asin(v.barWidth / 2 / r);
+  return dialToScreen(v.startAngle) - Math.asin(v.barWidth / 2 / r);
 }
 
 /** Thumb angle of a dashed arc: the end of the lit part, or the end of the last dash when all are lit. */

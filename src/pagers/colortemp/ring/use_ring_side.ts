@@ -1,6 +1,6 @@
 // Both rings take the largest square their band allows, up to 260 units, and learn their size from layout.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { ringSide } from '../color_temp_ring_math';
+import { ringSide } from './ring_side_math';
 
 /** Calls `onSide` with the ring's side for the space of `host`, now and whenever that space changes. */
 export function useRingSide(host: RefObject<HTMLElement | null>, onSide: (side: number) => void): void {
