@@ -1,16 +1,9 @@
 // The lamp screen. Mounted by the main screen with the owner of the record on screen:
 // <ColorTempPage owner={state} />. It reads the record there at every render and follows the owner's
 // rebuild count; another record keeps the ring selector. The screen needs a DialogHost above it.
-import { ToggleSwitch } from '../../widgets/toggle_switch';
+import { ControlScreenLayout } from '../control_screen/control_screen_layout';
+import { useControlScreen, type ControlScreenProps } from '../control_screen/use_control_screen';
 import { ColorTempCircularSlider } from './color_temp_circular_slider';
-import {
-  ControlScreenLayout,
-  FitToBand,
-  LIGHT_ON_ICON,
-  OFF_ICON,
-  useControlScreen,
-  type ControlScreenProps,
-} from '../control_screen/control_screen_layout';
 import { ColorTempPageState } from './color_temp_page_state';
 
 export type ColorTempPageProps = ControlScreenProps;
@@ -35,20 +28,6 @@ export function ColorTempPage(props: ColorTempPageProps) {
           rebuild={version}
           onChanged={(report) => state.onColorTemp(report)}
         />
-      }
-      switches={
-        <FitToBand>
-          <div className="lumara-screen__switch">
-            <ToggleSwitch
-              on={state.on}
-              rebuild={version}
-              onIcon={LIGHT_ON_ICON}
-              offIcon={OFF_ICON}
-              onChanged={(on) => state.onLightSwitch(on)}
-              label="Light"
-            />
-          </div>
-        </FitToBand>
       }
     />
   );

@@ -3,16 +3,10 @@
 // rebuild count; another record keeps the dial selector. The screen needs a DialogHost above it.
 import windIcon from '@material-design-icons/svg/outlined/wind_power.svg?raw';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
-import {
-  ColoredIcon,
-  ControlScreenLayout,
-  FitToBand,
-  LIGHT_ON_ICON,
-  OFF_ICON,
-  powerIcon,
-  useControlScreen,
-  type ControlScreenProps,
-} from '../control_screen/control_screen_layout';
+import { ControlScreenLayout } from '../control_screen/control_screen_layout';
+import { FitToBand } from '../control_screen/fit_to_band';
+import { ColoredIcon, OFF_ICON, powerIcon } from '../control_screen/screen_icons';
+import { useControlScreen, type ControlScreenProps } from '../control_screen/use_control_screen';
 import { FanCircularSlider } from './fan_circular_slider';
 import { FanColorTempPageState } from './fan_color_temp_page_state';
 
@@ -45,39 +39,27 @@ export function FanColorTempPage(props: FanColorTempPageProps) {
           />
         </FitToBand>
       }
-      switches={
-        <FitToBand fullWidth>
-          <div className="lumara-screen__switches">
-            <div className="lumara-screen__switch">
-              <ToggleSwitch
-                on={state.on}
-                rebuild={version}
-                onIcon={LIGHT_ON_ICON}
-                offIcon={OFF_ICON}
-                onChanged={(on) => state.onLightSwitch(on)}
-                label="Light"
-              />
-            </div>
-            <button
-              type="button"
-              className="lumara-screen__all-off"
-              aria-label="All off"
-              onClick={() => state.onAllOff()}
-            >
-              {ALL_OFF_ICON}
-            </button>
-            <div className="lumara-screen__switch">
-              <ToggleSwitch
-                on={state.fanOn}
-                rebuild={version}
-                onIcon={FAN_ON_ICON}
-                offIcon={OFF_ICON}
-                onChanged={(on) => state.onFanSwitch(on)}
-                label="Fan"
-              />
-            </div>
+      besideLightSwitch={
+        <>
+          <button
+            type="button"
+            className="lumara-screen__all-off"
+            aria-label="All off"
+            onClick={() => state.onAllOff()}
+          >
+            {ALL_OFF_ICON}
+          </button>
+          <div className="lumara-screen__switch">
+            <ToggleSwitch
+              on={state.fanOn}
+              rebuild={version}
+              onIcon={FAN_ON_ICON}
+              offIcon={OFF_ICON}
+              onChanged={(on) => state.onFanSwitch(on)}
+              label="Fan"
+            />
           </div>
-        </FitToBand>
+        </>
       }
     />
   );
