@@ -11,6 +11,7 @@ import {
   registeredTableFor,
   registeredTableNameFor,
 } from './intl/messages_all';
+import { messages as english } from './intl/messages_en';
 
 export type { Locale } from '../platform/locale_resolution';
 export { SUPPORTED_LOCALES } from './supported_locales';
@@ -34,6 +35,14 @@ export function localeName(locale: Locale): string {
   if (locale.scriptCode) name += `_${locale.scriptCode}`;
   if (locale.countryCode) name += `_${locale.countryCode}`;
   return name;
+}
+
+/**
+ * A catalogue text that no screen shows as a text of its own, read for an accessible name or value (the gear
+ * names of the fan dial): the active table's wording, the English one before the first load.
+ */
+export function catalogueText(key: MessageKey): string {
+  return text(key, english[key]);
 }
 
 export class S {

@@ -264,3 +264,42 @@ test('a standing dial asks for no frames, nor does a turning one', async ({ page
   await page.waitForTimeout(500);
   expect(await frameRequests(page)).toBe(turning);
 });
+
+test('is a slider of gears from the keyboard: each key settles a gear as a release does', async ({
+  page,
+}) => {
+  await open(page, 'fan=3');
+  const dial = page.getByRole('slider', { name: 'Fan adjustment' });
+  await expect(dial).toHaveAttribute('aria-valuenow', '3');
+  await expect(dial).toHaveAttribute('aria-valuetext', 'Third gear');
+  await expect(dial).toHaveAttribute('aria-valuemin', '0');
+  await expect(dial).toHaveAttribute('aria-valuemax', '6');
+  await page.keyboard.press('Tab');
+  await expect(dial).toBeFocused();
+  // From the gear shown, although the dial has settled none yet.
+  for (const key of ['ArrowUp', 'ArrowRight', 'End', 'PageDown', 'ArrowLeft', 'Home', 'ArrowDown', 'Enter']) {
+    await page.keyboard.press(key);
+  }
+  expect(await reports(page)).toEqual([
+    { action: 0, progress: 0 },
+    { action: 1, progress: 4 },
+    { action: 0, progress: 4 },
+    { action: 1, progress: 5 },
+    { action: 0, progress: 5 },
+    { action: 1, progress: 6 },
+    { action: 0, progress: 6 },
+    { action: 1, progress: 4 },
+    { action: 0, progress: 4 },
+    { action: 1, progress: 3 },
+    { action: 0, progress: 3 },
+    { action: 1, progress: 0 },
+    { action: 0, progress: 0 },
+    { action: 1, progress: 0 },
+  ]);
+  await expect(dial).toHaveAttribute('aria-valuenow', '0');
+  await expect(dial).toHaveAttribute('aria-valuetext', 'Close');
+  // The rings stand on the chosen gear's marks: a key and a release at the mark are one thing.
+  await page.keyboard.press('End');
+  await expect.poll(() => litTicks(page)).toBe(25);
+  await expect.poll(() => thumbAt(page, 100)).toBe(true);
+});

@@ -236,3 +236,32 @@ test('fan-light screen: drag, tap and switch, then a reload shows the same state
   await next(heard, count, /^49:32,4,0$/);
   await expect(page.getByRole('img', { name: 'Fan', exact: true })).toHaveAttribute('src', /rotation1_nor/);
 });
+
+test('fan-light screen: the dial’s keys send one fan command and start one save each', async ({
+  page,
+  context,
+}) => {
+  const heard = await listen(await context.newPage());
+  await page.goto('gallery.html?control=screens&screen=fan');
+  await page.bringToFront();
+  const dial = page.getByRole('slider', { name: 'Fan adjustment' });
+  const fan = page.getByRole('switch', { name: 'Fan' });
+  await expect(dial).toHaveAttribute('aria-valuenow', '0');
+  const saves = () => page.evaluate(() => window.lumaraScreenSaves!.length);
+  const before = await saves();
+  await dial.focus();
+  await page.keyboard.press('ArrowUp');
+  await next(heard, 0, /^49:32,1,0$/);
+  expect(await saves()).toBe(before + 1);
+  await expect(fan).toHaveAttribute('aria-checked', 'true');
+  await expect(dial).toHaveAttribute('aria-valuenow', '1');
+  await page.keyboard.press('End');
+  await next(heard, 0, /^49:32,1,0 49:32,6,0$/);
+  expect(await saves()).toBe(before + 2);
+  await page.keyboard.press('Home');
+  await next(heard, 0, /^49:32,1,0 49:32,6,0 49:32,0,0$/);
+  expect(await saves()).toBe(before + 3);
+  await expect(fan).toHaveAttribute('aria-checked', 'false');
+  await page.reload();
+  await expect(dial).toHaveAttribute('aria-valuenow', '0');
+});

@@ -1,13 +1,15 @@
 // The fan dial: a turning fan picture inside two rings. Dragging the inner ring moves both rings; the release
 // settles a gear, snaps the rings to its marks and sets the fan's speed. The owner hears every touch, always
 // with the settled gear, and decides what to send.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { catalogueText } from '../../generated/l10n';
 import { SeekBarCanvas } from './circular_seek_bar';
 import { SeekBarController, type SeekBarSettings } from './circular_seek_bar_controller';
 import type { ProgressReport } from '../../widgets/control_report';
-import { createDial, INITIAL_PERIOD_MS } from './fan_circular_slider_math';
+import { createDial, gearForKey, INITIAL_PERIOD_MS, type Gear } from './fan_circular_slider_math';
 import { DialStore } from './fan_circular_slider_store';
 import { FanRotation } from './fan_circular_slider_rotation';
+import '../../widgets/focus_ring.css';
 
 export interface FanCircularSliderProps {
   /** Gear to show; its whole part counts. */
@@ -82,12 +84,24 @@ const INNER_RING: RingSettings = {
   interactive: true,
 };
 
+/** The catalogue's name of each gear, for assistive technology. */
+const GEAR_NAMES = [
+  'automatic',
+  'automatic1',
+  'automatic2',
+  'automatic3',
+  'automatic4',
+  'automatic5',
+  'automatic6',
+] as const;
+
 export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCircularSliderProps) {
   const [store] = useState(() => new DialStore(createDial(fan), rebuild));
   // The view renders again only when the fan starts or stops; the rings follow the dial between renders.
   const periodMs = useSyncExternalStore(store.subscribe, store.period);
   const [outerRing] = useState(() => new SeekBarController());
   const [innerRing] = useState(() => new SeekBarController());
+  const root = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const rotation = useRef<FanRotation | null>(null);
   const report = useRef(onChanged);
@@ -103,6 +117,7 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
       const { inner, outer, version } = store.state;
       outerRing.update({ ...OUTER_RING, progress: outer, rebuild: version });
       innerRing.update({ ...INNER_RING, progress: inner, rebuild: version, onChanged: onInnerRing });
+      announce(root.current, store.state.shownGear);
     };
     rebuildRings();
     return store.subscribe(rebuildRings);
@@ -128,9 +143,25 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
     rotation.current?.update(periodMs, clockwise);
   }, [periodMs, clockwise]);
 
+  const onKeyDown = (event: KeyboardEvent) => {
+    const gear = gearForKey(store.state, event.key);
+    if (gear === null) return;
+    event.preventDefault();
+    for (const dialReport of store.gear(gear)) report.current(dialReport);
+  };
+
   return (
     <div
+      ref={root}
+      className="lumara-fan-dial lumara-focus-ring"
+      role="slider"
+      tabIndex={0}
+      aria-label={catalogueText('fan_adj')}
+      aria-valuemin={0}
+      aria-valuemax={6}
+      onKeyDown={onKeyDown}
       style={{
+        borderRadius: (SIDE + 20) / 2,
         position: 'relative',
         boxSizing: 'border-box',
         width: SIDE + 20,
@@ -178,6 +209,13 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
       </div>
     </div>
   );
+}
+
+/** Tells assistive technology the gear the dial shows. */
+function announce(element: HTMLElement | null, gear: Gear): void {
+  if (!element) return;
+  element.setAttribute('aria-valuenow', String(gear));
+  element.setAttribute('aria-valuetext', catalogueText(GEAR_NAMES[gear]));
 }
 
 /** A square of the given side centred in the 250-unit dial. */

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { keyReports } from '../../widgets/control_keys';
 import {
+  chooseGear,
   createDial,
+  gearForKey,
   fanAngle,
   gearForRelease,
   gearMarks,
@@ -114,6 +117,34 @@ describe('fan angle', () => {
     for (const phase of [0, 0.1, 0.5, 0.93]) {
       const angle = fanAngle(phase, true) % 360;
       expect(fanAngle(phaseAfterReversal(phase), false) % 360).toBeCloseTo(angle, 10);
+    }
+  });
+});
+
+describe('gears from the keyboard', () => {
+  it.each([
+    [3, 'ArrowUp', 4],
+    [3, 'ArrowRight', 4],
+    [3, 'ArrowDown', 2],
+    [0, 'ArrowLeft', 0],
+    [6, 'ArrowUp', 6],
+    [5, 'PageUp', 6],
+    [4, 'PageDown', 2],
+    [2, 'End', 6],
+    [4.7, 'Home', 0],
+    [3, 'Enter', null],
+  ])('from gear %d, %s chooses %s', (fan, key, gear) => {
+    expect(gearForKey(createDial(fan), key)).toBe(gear);
+  });
+
+  it('a chosen gear reports as a tap that settles it, and leaves the rings on its marks', () => {
+    const dial = createDial(2);
+    for (const gear of [0, 1, 2, 3, 4, 5, 6] as const) {
+      const { state, reports } = chooseGear(dial, gear);
+      expect(reports).toEqual(
+        keyReports('settles', 0, gear).map(({ action, value }) => ({ action, progress: value })),
+      );
+      expect(state).toMatchObject({ ...gearMarks(gear), settledGear: gear, shownGear: gear });
     }
   });
 });

@@ -1,5 +1,6 @@
 // The fan dial's rules as plain state: gears, where the rings stand for each, how a release picks a gear,
 // what the dial reports, and the angle of the turning fan picture.
+import { keyReports, valueAfterKey, type KeyScale } from '../../widgets/control_keys';
 import { RELEASE, type ProgressReport } from '../../widgets/control_report';
 
 export type Gear = 0 | 1 | 2 | 3 | 4 | 5 | 6;
@@ -21,9 +22,14 @@ const GEAR_MARKS: readonly GearMarks[] = [
   { periodMs: 600, outer: 100, inner: 100 },
 ];
 
+/** The gear a value shows as: itself when it is a gear below the top, otherwise the top gear. */
+export function gearShown(gear: number): Gear {
+  return Number.isInteger(gear) && gear >= 0 && gear <= 5 ? (gear as Gear) : 6;
+}
+
 /** Marks of a gear; a value that is no gear shows as the top gear. */
 export function gearMarks(gear: number): GearMarks {
-  return Number.isInteger(gear) && gear >= 0 && gear <= 5 ? GEAR_MARKS[gear] : GEAR_MARKS[6];
+  return GEAR_MARKS[gearShown(gear)];
 }
 
 /** Lower bounds, in inner-ring percent, of gears 1 to 6; a bound belongs to the higher gear. */
@@ -45,6 +51,8 @@ export interface FanDialState {
   inner: number;
   outer: number;
   settledGear: Gear;
+  /** The gear whose marks the rings were last put on; a drag moves the rings but not this. */
+  shownGear: Gear;
   /** Period of the fan turn, or null while it stands. */
   periodMs: number | null;
   /** Advances at each rebuild of the dial; its rings take their value from the dial when it changes. */
@@ -53,7 +61,10 @@ export interface FanDialState {
 
 /** A dial as first shown: settled gear 0 whatever the owner's gear. */
 export function createDial(fan: number): FanDialState {
-  return setProgress({ inner: 0, outer: 0, settledGear: 0, periodMs: null, version: 0 }, gearOfFan(fan));
+  return setProgress(
+    { inner: 0, outer: 0, settledGear: 0, shownGear: 0, periodMs: null, version: 0 },
+    gearOfFan(fan),
+  );
 }
 
 /** Puts both rings and the fan turn on a gear's marks, in one rebuild; the settled gear stays. */
@@ -64,6 +75,7 @@ export function setProgress(state: FanDialState, gear: number): FanDialState {
     inner: marks.inner,
     outer: marks.outer,
     periodMs: marks.periodMs,
+    shownGear: gearShown(gear),
     version: state.version + 1,
   };
 }
@@ -90,6 +102,33 @@ export function onInnerRingReport(
     next = setProgressBar(state, report.progress);
   }
   return { state: next, report: { action: report.action, progress: next.settledGear } };
+}
+
+/** The keys choose among the seven gears, two at a time for a large step. */
+export const GEAR_KEYS: KeyScale = { min: 0, max: 6, small: 1, large: 2, grid: 1 };
+
+/** The gear a key chooses from the one the dial shows, or null for a key the dial leaves alone. */
+export function gearForKey(state: FanDialState, key: string): Gear | null {
+  const gear = valueAfterKey(key, state.shownGear, GEAR_KEYS);
+  return gear === null ? null : gearShown(gear);
+}
+
+/**
+ * A gear chosen from the keyboard: a tap on the inner ring at the gear's mark, so the dial reports as after a
+ * finger (touch down with the settled gear, then the release that settles the chosen one).
+ */
+export function chooseGear(
+  state: FanDialState,
+  gear: Gear,
+): { state: FanDialState; reports: ProgressReport[] } {
+  let next = state;
+  const reports: ProgressReport[] = [];
+  for (const { action, value } of keyReports('atValue', state.inner, gearMarks(gear).inner)) {
+    const step = onInnerRingReport(next, { action, progress: value });
+    next = step.state;
+    reports.push(step.report);
+  }
+  return { state: next, reports };
 }
 
 /** Angle of the fan picture, in degrees, at a phase of one turn (0 to 1). */

@@ -1,7 +1,14 @@
 // The dial's state with its listeners, so touches update it without waiting for a render.
 import { changeSignal } from '../../utils/change_signal';
 import type { ProgressReport } from '../../widgets/control_report';
-import { gearOfFan, onInnerRingReport, setProgress, type FanDialState } from './fan_circular_slider_math';
+import {
+  chooseGear,
+  gearOfFan,
+  onInnerRingReport,
+  setProgress,
+  type FanDialState,
+  type Gear,
+} from './fan_circular_slider_math';
 
 export class DialStore {
   private readonly changes = changeSignal();
@@ -22,6 +29,12 @@ export class DialStore {
     const step = onInnerRingReport(this.state, ring);
     this.set(step.state);
     return step.report;
+  }
+  /** Settles a gear chosen from the keyboard and returns the dial's reports, in order. */
+  gear(gear: Gear): ProgressReport[] {
+    const step = chooseGear(this.state, gear);
+    this.set(step.state);
+    return step.reports;
   }
   private set(state: FanDialState): void {
     if (state === this.state) return;
