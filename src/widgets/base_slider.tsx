@@ -7,6 +7,7 @@ import { usePointerGesture, type GesturePoint } from './pointer_gesture';
 import { keyReports, percentOf, valueAfterKey } from './control_keys';
 import { MOVE, RELEASE, TOUCH_DOWN, type ControlAction, type ProgressReport } from './control_report';
 import './base_slider.css';
+import './focus_ring.css';
 
 export const SLIDER_THUMB = 'assets/images/colortemp_slider_brightness_thumb.png';
 export const SLIDER_MIN = 'assets/images/colortemp_slider_brightness_min.png';
@@ -73,7 +74,7 @@ export function BaseSlider({ progress, rebuild, onChanged, label = 'Brightness' 
   return (
     <div
       ref={root}
-      className="lumara-base-slider"
+      className="lumara-base-slider lumara-focus-ring"
       role="slider"
       tabIndex={0}
       aria-label={label}

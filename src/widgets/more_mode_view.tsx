@@ -26,6 +26,7 @@ import {
   type ModeEntry,
 } from './more_mode_view_state';
 import { useDragScroll } from './drag_scroll';
+import './focus_ring.css';
 import './more_mode_view.css';
 
 export const MODES_ASSET = 'assets/json/modes.json';
@@ -129,7 +130,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
             >
               <button
                 type="button"
-                className="lumara-mode-grid__button"
+                className="lumara-mode-grid__button lumara-focus-ring"
                 data-mode-id={entryId(entry)}
                 aria-pressed={selectable(entry) ? model.isHighlighted(entry) : undefined}
                 style={{ width: side, height: side, backgroundColor: cssColor(model.toColor(entry)) }}

@@ -3,6 +3,7 @@
 // the owner shows the owner's position again, so an owner that keeps the old value takes the switch back.
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { usePointerGesture } from './pointer_gesture';
+import './focus_ring.css';
 import './toggle_switch.css';
 
 export interface ToggleSwitchProps {
@@ -105,7 +106,7 @@ export function ToggleSwitch({ on, rebuild, onIcon, offIcon, onChanged, label }:
       ref={button}
       type="button"
       role="switch"
-      className="lumara-toggle-switch"
+      className="lumara-toggle-switch lumara-focus-ring"
       aria-label={label}
       onClick={onClick}
     >

@@ -15,6 +15,7 @@ import { clampProgress, knobAngleForProgress, progressForTouch } from './color_t
 import type { Size } from '../../geometry/point';
 import { INITIAL_SIZE } from './ring/ring_side_math';
 import { useRingSide } from './ring/use_ring_side';
+import '../../widgets/focus_ring.css';
 import './ring/circular_ring.css';
 import './color_temp_circular_slider.css';
 
@@ -101,7 +102,7 @@ export function ColorTempCircularSlider({
     <div ref={host} className="lumara-ring-host">
       <div
         ref={square}
-        className="lumara-ring lumara-ct-ring"
+        className="lumara-ring lumara-ct-ring lumara-focus-ring"
         role="slider"
         tabIndex={0}
         aria-label={label}

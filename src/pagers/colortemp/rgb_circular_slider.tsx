@@ -16,6 +16,7 @@ import type { Size } from '../../geometry/point';
 import { colorForTouch, knobForColor } from './rgb_ring_math';
 import { INITIAL_SIZE } from './ring/ring_side_math';
 import { useRingSide } from './ring/use_ring_side';
+import '../../widgets/focus_ring.css';
 import './ring/circular_ring.css';
 import './rgb_circular_slider.css';
 
@@ -118,7 +119,7 @@ export function RgbCircularSlider({ argb, rebuild, onChanged, label = 'Colour' }
     <div ref={host} className="lumara-ring-host">
       <div
         ref={square}
-        className="lumara-ring lumara-rgb-ring"
+        className="lumara-ring lumara-rgb-ring lumara-focus-ring"
         role="slider"
         tabIndex={0}
         aria-label={label}

@@ -43,7 +43,7 @@ export function FanColorTempPage(props: FanColorTempPageProps) {
         <>
           <button
             type="button"
-            className="lumara-screen__all-off"
+            className="lumara-screen__all-off lumara-focus-ring"
             aria-label="All off"
             onClick={() => state.onAllOff()}
           >
