@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { knobAngleForProgress, progressForTouch } from '../../src/pagers/colortemp/color_temp_ring_math';
-import { colorForTouch, knobForColor } from '../../src/pagers/colortemp/rgb_ring_math';
+import { colorForTouch, knobForColor, maxRadius } from '../../src/pagers/colortemp/rgb_ring_math';
 import type { ColorReport, ProgressReport } from '../../src/widgets/control_report';
 import {
   around,
@@ -222,7 +222,7 @@ test.describe('colour ring', () => {
     expect(small.box.width).toBe(225);
     const knob = await knobCentre(page, small.box);
     expect(knob.x).toBeCloseTo(112.5, 3);
-    expect(knob.y).toBeCloseTo(112.5 + 85.5, 3);
+    expect(knob.y).toBeCloseTo(112.5 + maxRadius({ width: 225, height: 225 }), 3);
   });
 
   test('the wheel shows at each point the colour a touch there picks', async ({ page }) => {
@@ -251,6 +251,46 @@ test.describe('colour ring', () => {
       want.forEach((channel, c) => expect(Math.abs(pixels[i][c] - channel)).toBeLessThanOrEqual(4));
     });
   });
+
+  for (const [band, side] of [
+    [320, 260],
+    [200, 180],
+  ]) {
+    test(`sends the colour shown under the finger on a ring of side ${side}`, async ({ page }) => {
+      const { box } = await openColor(page, `&band=${band}`);
+      expect(box.width).toBe(side);
+      // Far out, where a wrong radius of full saturation shows most; each point away from the last knob.
+      const rim = maxRadius({ width: box.width, height: box.height });
+      const points = [0, 70, 140, 210, 280].flatMap((a, i) => [
+        around(box, a, rim * 0.9),
+        around(box, a + 35, rim * (i % 2 ? 0.6 : 0.75)),
+      ]);
+      let worst = 0;
+      const sentColours: number[] = [];
+      for (const p of points) {
+        const shot = await page.screenshot({ scale: 'css', clip: { x: p.x, y: p.y, width: 1, height: 1 } });
+        const shown = await page.evaluate(async (data) => {
+          const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(1, 1);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return [...context.getImageData(0, 0, 1, 1).data].slice(0, 3);
+        }, shot.toString('base64'));
+        await page.mouse.click(p.x + 0.5, p.y + 0.5);
+        const sent = (await reportsOf<ColorReport>(page)).at(-1)!.argb;
+        const channels = [(sent >>> 16) & 255, (sent >>> 8) & 255, sent & 255];
+        worst = Math.max(worst, ...channels.map((channel, c) => Math.abs(channel - shown[c])));
+        sentColours.push(sent);
+      }
+      // The picture is scaled and filtered: a level or two off. A fixed margin of 27 units for the radius of full
+      // saturation sent colours 17 levels off at side 180.
+      expect(
+        worst,
+        `largest channel difference (sent ${sentColours.map((c) => c.toString(16))})`,
+      ).toBeLessThanOrEqual(3);
+    });
+  }
 
   test('answers the arrow keys: hue sideways, saturation up and down', async ({ page }) => {
     const { ring } = await openColor(page, '&argb=FFFF0000');

@@ -5,10 +5,31 @@ import { colorForTouch, knobForColor, maxRadius } from './rgb_ring_math';
 const size = { width: 260, height: 260 };
 
 describe('colour ring touches', () => {
-  it('has full saturation 103 from the centre at side 260 and 88 at the initial 230', () => {
+  it('has full saturation 103 from the centre at side 260, scaled with the picture at the initial 230', () => {
     expect(maxRadius(size)).toBe(103);
-    expect(maxRadius(INITIAL_SIZE)).toBe(88);
+    expect(maxRadius(INITIAL_SIZE)).toBeCloseTo((103 * 206) / 236, 12);
   });
+
+  it.each([260, 230, 225, 180, 150])(
+    'at side %d picks the colour the wheel picture, drawn for 260 and scaled, shows under the finger',
+    (side) => {
+      const ring = { width: side, height: side };
+      // The picture lies 12 units inside the ring's edge at every size: 236 units at 260, side − 24 here.
+      const scale = 236 / (side - 24);
+      for (let distance = 0; distance <= side / 2 + 10; distance += side / 23) {
+        for (let degrees = 0; degrees < 360; degrees += 37) {
+          const t = (degrees * Math.PI) / 180;
+          const dx = distance * Math.cos(t);
+          const dy = distance * Math.sin(t);
+          const picked = colorForTouch(ring, side / 2 + dx, side / 2 + dy);
+          const shown = colorForTouch(size, 130 + dx * scale, 130 + dy * scale);
+          for (const shift of [16, 8, 0]) {
+            expect(Math.abs(((picked >>> shift) & 255) - ((shown >>> shift) & 255))).toBeLessThanOrEqual(1);
+          }
+        }
+      }
+    },
+  );
 
   it.each([
     ['12 o’clock on the rim', 130, 27, 0xffff0000],

@@ -3,12 +3,23 @@
 import { directionOf, radians, type Radians } from '../../geometry/angle';
 import { distanceFromCentre, pointFromCentre, type Point, type Size } from '../../geometry/point';
 import { argbToHsv, hsvToArgb } from '../../utils/color_convert';
+import { PICTURE_SIDE } from './ring/ring_side_math';
 
 const INVERSE_TWO_PI = 0.15915494309189535;
 
-/** Distance from the centre at which the saturation is full. */
+/** The wheel picture lies this far inside the ring's edge: a 6-unit outline, then 6 units of padding. */
+export const WHEEL_INSET = 12;
+/** Radius of full saturation in the wheel picture, as drawn for a ring of the picture's own side. */
+const PICTURE_FULL_RADIUS = PICTURE_SIDE * 0.5 - 27;
+
+/**
+ * Distance from the centre at which the saturation is full: where the wheel picture, scaled to this ring,
+ * shows full saturation (103 at the picture's side 260), so that a touch picks the colour under the finger at
+ * every ring size. A fixed margin (W × 0.5 − 27) would pick up to a tenth more saturation than shown on a
+ * smaller ring.
+ */
 export function maxRadius(size: Size): number {
-  return size.width * 0.5 - 27;
+  return (PICTURE_FULL_RADIUS * (size.width - 2 * WHEEL_INSET)) / (PICTURE_SIDE - 2 * WHEEL_INSET);
 }
 
 export const currentRadiusForTouch = distanceFromCentre;
