@@ -123,6 +123,9 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
     return store.subscribe(rebuildRings);
   }, [store, outerRing, innerRing]);
 
+  // Every render may come with another language: the gear's name follows it.
+  useLayoutEffect(() => announce(root.current, store.state.shownGear));
+
   // Each rebuild of the owner sets the gear again, also when it did not change.
   useLayoutEffect(() => store.rebuiltByOwner(rebuild, fan), [store, rebuild, fan]);
 
