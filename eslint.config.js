@@ -45,6 +45,7 @@ export default tseslint.config(
       'src/**/*_math.ts',
       'src/**/geometry*.ts',
       'src/geometry/**/*.ts',
+      'src/widgets/control_*.ts',
     ],
     rules: { 'no-restricted-imports': ['error', uiPackages] },
   },

@@ -20,8 +20,8 @@ const focused = (page: Page) =>
     if (!element || element === document.body) return null;
     const r = element.getBoundingClientRect();
     const name =
-      element.getAttribute('aria-label') ??
       element.getAttribute('data-mode-id') ??
+      element.getAttribute('aria-label') ??
       element.textContent?.trim() ??
       element.tagName;
     return { name, rect: { x: r.x, y: r.y, width: r.width, height: r.height } };
