@@ -62,7 +62,13 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'lab/**/*.test.ts', 'radio/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'lab/**/*.test.ts',
+      'radio/**/*.test.ts',
+      'tests/unit/**/*.test.ts',
+      'tests/radio/**/*.test.ts',
+    ],
     environment: 'node',
   },
 }));
