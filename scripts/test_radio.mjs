@@ -1,0 +1,84 @@
+// The radio against a real bluetoothd: boots one QEMU guest per controller kind (a dual-mode 5.0 one with
+// extended advertising, an LE-only legacy one), runs the radio service and a driver in each, tells the
+// browser story through the first guest's forwarded port, then judges the HCI traces (tests/radio).
+// Where the guest cannot run (not root on Debian, no apt) it says so and why, and passes nothing.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { bootGuest } from '../tests/radio/guest/boot.mjs';
+import { cacheDir, prepareGuest, skipReason } from '../tests/radio/guest/prepare.mjs';
+import { findChromium } from './chromium.mjs';
+import { root, run } from './run.mjs';
+
+const reason = skipReason();
+if (reason) {
+  console.log(`\nradio guest test SKIPPED: ${reason}.\n`);
+  process.exit(0);
+}
+
+const began = Date.now();
+const seconds = (from) => ((Date.now() - from) / 1000).toFixed(1);
+const port = Number(process.env.LUMARA_TEST_PORT ?? 4173);
+const runs = join(cacheDir, 'runs');
+const kinds = ['extended', 'legacy'];
+const guest = prepareGuest();
+rmSync(runs, { recursive: true, force: true });
+mkdirSync(runs, { recursive: true });
+run('npx', ['tsx', 'tests/radio/plan.ts', join(runs, 'plan.json')]);
+const chromium = findChromium();
+const service = process.env.LUMARA_GUEST_SERVICE?.split(' ') ?? ['npx', 'tsx', 'radio/main.ts'];
+console.log(`radio guest: prepared in ${seconds(began)} s; booting ${kinds.join(' and ')} …`);
+
+const boots = kinds.map((kind) => {
+  const work = join(runs, kind);
+  mkdirSync(work);
+  const config = {
+    root,
+    plan: join(runs, 'plan.json'),
+    port,
+    socketPath: '/radio',
+    paceMs: Number(process.env.LUMARA_GUEST_PACE_MS ?? 0),
+    service,
+    serviceEnv: { LUMARA_PORT: String(port), LUMARA_HOST: '127.0.0.1' },
+    browser: kind === 'extended' ? { timeoutMs: 120_000 } : null,
+  };
+  writeFileSync(join(work, 'config.json'), JSON.stringify(config, null, 1));
+  const inside = join(root, 'tests/radio/guest/inside.sh');
+  const driver = join(root, 'tests/radio/guest/driver.mjs');
+  writeFileSync(join(work, 'job.sh'), `exec sh '${inside}' '${work}' ${kind} node '${driver}' '${work}'\n`);
+  const booted = Date.now();
+  return bootGuest({ ...guest, work, forwardPort: config.browser ? port : undefined }).then(
+    (s) => (console.log(`radio guest: ${kind} guest powered off after ${s.toFixed(1)} s`), s),
+    (error) => {
+      console.error(`radio guest: ${kind} guest failed after ${seconds(booted)} s: ${error.message}`);
+      throw error;
+    },
+  );
+});
+
+/** Runs the browser story against the first guest once its driver has finished the burst. */
+async function browserStory() {
+  const work = join(runs, kinds[0]);
+  const deadline = Date.now() + 200_000;
+  while (!existsSync(join(work, 'browser-ready'))) {
+    if (Date.now() > deadline || existsSync(join(work, 'driver.status'))) return 1;
+    await sleep(250);
+  }
+  const story = spawn('npx', ['playwright', 'test', '-c', 'tests/radio/playwright.config.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, LUMARA_GUEST_RUNS: runs },
+  });
+  const code = await new Promise((resolve) => story.on('exit', (c) => resolve(c ?? 1)));
+  writeFileSync(join(work, 'browser-done'), '');
+  return code;
+}
+
+const [storyCode, ...results] = await Promise.all([browserStory(), ...boots.map((b) => b.catch((e) => e))]);
+const failed = results.filter((r) => r instanceof Error);
+if (failed.length > 0) process.exit(1);
+if (storyCode !== 0) console.error('radio guest: the browser story failed; its frames will be missing');
+run('npx', ['vitest', 'run', '-c', 'tests/radio/vitest.config.ts'], { LUMARA_GUEST_RUNS: runs });
+if (storyCode !== 0) process.exit(storyCode);
+console.log(`radio guest: ${seconds(began)} s in all`);

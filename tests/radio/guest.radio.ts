@@ -1,0 +1,142 @@
+// The radio against a real bluetoothd, judged by the HCI trace of each guest's virtual controller: what the
+// controller was given, in what order, and when advertising stopped. scripts/test_radio.mjs boots the
+// guests and runs this file on what they left.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { advertisingCommands, LE_REMOVE_ADVERTISING_SET } from './btsnoop';
+import type { GuestPlan } from './plan';
+import {
+  advertisingData,
+  dataOpcode,
+  dataWentOnAir,
+  frameOf,
+  isData,
+  isEnable,
+  percentile,
+  within,
+  type ControllerKind,
+} from './trace_expectations';
+
+interface DriverRecord {
+  radio?: string;
+  error?: string;
+  phases: {
+    malformed?: {
+      startMs: number;
+      endMs: number;
+      replies: { why: string; reply: Record<string, unknown> }[];
+    };
+    refused?: {
+      startMs: number;
+      endMs: number;
+      attempts: { why: string; opened: boolean; status?: number; reply?: unknown }[];
+    };
+    burst?: {
+      startMs: number;
+      endMs: number;
+      paceMs: number;
+      commands: { sentMs: number; reply: unknown }[];
+    };
+    browser?: { startMs: number; endMs: number; done: boolean };
+  };
+}
+
+interface BrowserStory {
+  /** The frames the app put on its own air for each tap, as byte lists. */
+  taps: { what: string; frames: number[][] }[];
+}
+
+const runs = process.env.LUMARA_GUEST_RUNS;
+if (!runs) throw new Error('LUMARA_GUEST_RUNS names no folder: run this through npm run test:radio');
+const plan = JSON.parse(readFileSync(join(runs, 'plan.json'), 'utf8')) as GuestPlan;
+const hex = (bytes: Iterable<number>) => Buffer.from([...bytes]).toString('hex');
+const expectedFrames = plan.burst.map((envelope) => frameOf(envelope.items));
+
+describe.each(['extended', 'legacy'] as ControllerKind[])('the %s controller', (kind) => {
+  const work = join(runs, kind);
+  const trace = advertisingCommands(new Uint8Array(readFileSync(join(work, 'trace.btsnoop'))));
+  const driver = JSON.parse(readFileSync(join(work, 'driver.json'), 'utf8')) as DriverRecord;
+  const burst = driver.phases.burst!;
+
+  it('the service found the controller and the driver ran to the end', () => {
+    expect(driver.error).toBeUndefined();
+    expect(driver.radio).toBe('radio: BlueZ hci0');
+    expect(burst.commands).toHaveLength(plan.burst.length);
+  });
+
+  it('was given each frame of the burst as 0x12 0xFF and the frame, command for command, in order', () => {
+    const given = within(trace, burst.startMs, burst.endMs).filter(isData);
+    expect(given.every((c) => c.opcode === dataOpcode(kind))).toBe(true);
+    expect(given.map((c) => hex(c.data))).toEqual(expectedFrames.map((f) => hex(advertisingData(kind, f))));
+    for (const command of given) {
+      if (command.opcode === 0x2008) expect(hex(command.padding)).toMatch(/^(00)*$/);
+      else expect(command.operation).toBe(3); // the complete data in one command
+    }
+    // Handed over and also sent: advertising was on after each, before the next one replaced it.
+    expect(dataWentOnAir(within(trace, burst.startMs, burst.endMs))).toEqual(given.map(() => true));
+  });
+
+  it('keeps the newest on the air at the end and stops it 500 to 700 ms after it started', () => {
+    const last = within(trace, burst.commands.at(-1)!.sentMs, burst.endMs);
+    const data = last.filter(isData);
+    expect(data.map((c) => hex(c.data))).toEqual([hex(advertisingData(kind, expectedFrames.at(-1)!))]);
+    const on = last.find((c) => isEnable(c, true) && c.timeMs >= data[0].timeMs)!;
+    const off = last.find((c) => isEnable(c, false) && c.timeMs > on.timeMs)!;
+    expect(off.timeMs - on.timeMs).toBeGreaterThanOrEqual(500);
+    expect(off.timeMs - on.timeMs).toBeLessThanOrEqual(700);
+    // Nothing goes on again after it, and the extended controller's set is removed.
+    expect(last.filter((c) => c.timeMs > off.timeMs && (isData(c) || isEnable(c, true)))).toEqual([]);
+    if (kind === 'extended') expect(last.some((c) => c.opcode === LE_REMOVE_ADVERTISING_SET)).toBe(true);
+  });
+
+  it('puts nothing on the air for malformed requests or connections it refuses', () => {
+    const { malformed, refused } = driver.phases;
+    expect(malformed!.replies.map(({ why, reply }) => [why, reply.ok === false || 'error' in reply])).toEqual(
+      plan.malformed.map(({ why }) => [why, true]),
+    );
+    expect(refused!.attempts.map(({ why, opened }) => [why, opened])).toEqual([
+      ['a foreign origin', false],
+      ['a foreign host name', false],
+      ['no origin', false],
+    ]);
+    expect(within(trace, malformed!.startMs, refused!.endMs)).toEqual([]);
+    const refusedFrame = hex(frameOf(plan.refused.items));
+    expect(trace.filter(isData).filter((c) => hex(c.data).includes(refusedFrame))).toEqual([]);
+  });
+
+  it('reports the time from hand-off to the controller', () => {
+    const given = within(trace, burst.startMs, burst.endMs).filter(isData);
+    const latencies = burst.commands.map((command, i) => given[i].timeMs - command.sentMs);
+    const p50 = percentile(latencies, 0.5);
+    const p99 = percentile(latencies, 0.99);
+    console.log(
+      `radio bench (${kind}): command handed to the service → advertising data at the controller, ` +
+        `n=${latencies.length} p50=${p50.toFixed(1)} ms p99=${p99.toFixed(1)} ms max=${Math.max(...latencies).toFixed(1)} ms ` +
+        `(pace: each reply${burst.paceMs ? ` + ${burst.paceMs} ms` : ''}; guest under emulation)`,
+    );
+    expect(latencies.every((ms) => ms > 0)).toBe(true);
+  });
+});
+
+describe('the browser story', () => {
+  const storyFile = join(runs, 'browser.json');
+  const work = join(runs, 'extended');
+  it('finds the brightness tap and the pairing tap in the guest trace as their frames', () => {
+    expect(existsSync(storyFile), 'the browser story left no record').toBe(true);
+    const story = JSON.parse(readFileSync(storyFile, 'utf8')) as BrowserStory;
+    const driver = JSON.parse(readFileSync(join(work, 'driver.json'), 'utf8')) as DriverRecord;
+    const window = driver.phases.browser!;
+    expect(window.done).toBe(true);
+    const trace = advertisingCommands(new Uint8Array(readFileSync(join(work, 'trace.btsnoop'))));
+    const given = within(trace, window.startMs, window.endMs)
+      .filter(isData)
+      .map((c) => hex(c.data));
+    expect(story.taps.map((t) => t.what)).toEqual(['brightness', 'pairing']);
+    for (const tap of story.taps) {
+      expect(tap.frames.length).toBeGreaterThan(0);
+      for (const frame of tap.frames)
+        expect(given).toContain(hex(advertisingData('extended', Uint8Array.from(frame))));
+    }
+  });
+});

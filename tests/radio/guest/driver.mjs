@@ -1,0 +1,169 @@
+// Runs inside the guest after bluetoothd is up: starts the radio service, drives it over its WebSocket as
+// the plan says, and writes what it did, with the guest clock's times, to WORK/driver.json. The HCI trace,
+// not the answers recorded here, is what the test judges.
+// Usage: node driver.mjs WORK   (reads WORK/config.json and the plan it names)
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createConnection, createServer } from 'node:net';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import WebSocket from 'ws';
+
+const work = process.argv[2];
+const config = JSON.parse(readFileSync(join(work, 'config.json'), 'utf8'));
+const plan = JSON.parse(readFileSync(config.plan, 'utf8'));
+const { port, socketPath, paceMs } = config;
+const origin = `http://127.0.0.1:${port}`;
+const url = `ws://127.0.0.1:${port}${socketPath}`;
+/** The guest clock in milliseconds since the epoch, to the microsecond: the clock btmon stamps with. */
+const now = () => performance.timeOrigin + performance.now();
+const record = { startedMs: now(), phases: {} };
+const save = () => writeFileSync(join(work, 'driver.json'), JSON.stringify(record, null, 1));
+
+function startService() {
+  const log = createWriteStream(join(work, 'service.log'));
+  const [command, ...args] = config.service;
+  const child = spawn(command, args, {
+    cwd: config.root,
+    env: { ...process.env, ...config.serviceEnv },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stderr.pipe(log);
+  const ready = new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      log.write(chunk);
+      seen += chunk;
+      const line = seen.match(/radio: (BlueZ \S+|none, because [^\n]*)/);
+      if (line) resolve(line[0]);
+    });
+    child.on('exit', (code) => reject(new Error(`the radio service exited ${code} before it was ready`)));
+  });
+  return { child, ready };
+}
+
+function open(headers = { Origin: origin }) {
+  const socket = new WebSocket(url, { headers });
+  return new Promise((resolve) => {
+    socket.once('open', () => resolve({ socket }));
+    socket.once('unexpected-response', (_request, response) => resolve({ status: response.statusCode }));
+    socket.once('error', (error) => resolve({ error: error.message }));
+  });
+}
+
+/** Sends one text and waits for the reply that names its id (or any error reply). */
+function request(socket, text, id) {
+  return new Promise((resolve) => {
+    const settle = (reply) => {
+      socket.off('message', onMessage);
+      socket.off('close', onClose);
+      clearTimeout(timer);
+      resolve(reply);
+    };
+    const onMessage = (data) => {
+      const reply = JSON.parse(String(data));
+      if (reply.id === id || ('error' in reply && reply.id === undefined)) settle(reply);
+    };
+    const onClose = () => settle({ closed: true });
+    const timer = setTimeout(() => settle({ unanswered: true }), 10_000);
+    socket.on('message', onMessage);
+    socket.on('close', onClose);
+    socket.send(text);
+  });
+}
+
+/** The browser on the host reaches the guest's 10.0.2.15; the service listens on loopback only. */
+function relayFromGuestNetwork() {
+  const server = createServer((incoming) => {
+    const outgoing = createConnection({ host: '127.0.0.1', port });
+    incoming.pipe(outgoing).pipe(incoming);
+    incoming.on('error', () => outgoing.destroy());
+    outgoing.on('error', () => incoming.destroy());
+  });
+  return new Promise((resolve) => server.listen(port, '10.0.2.15', () => resolve(server)));
+}
+
+async function main() {
+  const service = startService();
+  try {
+    record.radio = await service.ready;
+    record.serviceReadyMs = now();
+    // The radio line may come before the socket listens.
+    let first = await open();
+    for (let tries = 0; first.error && tries < 100; tries++) {
+      await sleep(200);
+      first = await open();
+    }
+    if (!first.socket) throw new Error(`the served origin was refused: ${JSON.stringify(first)}`);
+    const socket = first.socket;
+    const status = await new Promise((resolve) =>
+      socket.once('message', (data) => resolve(JSON.parse(String(data)))),
+    );
+    record.status = status;
+    save();
+
+    // Nothing malformed may reach the air: each is answered, and the trace stays quiet meanwhile.
+    const malformed = { startMs: now(), replies: [] };
+    for (const { why, text } of plan.malformed)
+      malformed.replies.push({ why, reply: await request(socket, text, 1) });
+    await sleep(800);
+    malformed.endMs = now();
+    record.phases.malformed = malformed;
+
+    // Other pages in a browser, a rebinding name, and processes that send no origin at all.
+    const refused = { startMs: now(), attempts: [] };
+    const attempts = [
+      ['a foreign origin', { Origin: 'http://lamps.example' }],
+      ['a foreign host name', { Origin: origin, Host: `rebound.example:${port}` }],
+      ['no origin', {}],
+    ];
+    for (const [why, headers] of attempts) {
+      const result = await open(headers);
+      if (result.socket) {
+        const reply = await request(result.socket, JSON.stringify({ id: 9, envelope: plan.refused }), 9);
+        result.socket.close();
+        refused.attempts.push({ why, opened: true, reply });
+      } else refused.attempts.push({ why, opened: false, ...result });
+    }
+    await sleep(800);
+    refused.endMs = now();
+    record.phases.refused = refused;
+    save();
+
+    // The burst, paced by the answers (and paceMs more), so that each command reaches the controller.
+    const burst = { startMs: now(), paceMs, commands: [] };
+    for (const [i, envelope] of plan.burst.entries()) {
+      const id = 100 + i;
+      const sentMs = now();
+      const reply = await request(socket, JSON.stringify({ id, envelope }), id);
+      burst.commands.push({ sentMs, replyMs: now(), reply });
+      if (paceMs > 0) await sleep(paceMs);
+    }
+    await sleep(1500);
+    burst.endMs = now();
+    record.phases.burst = burst;
+    save();
+
+    if (config.browser) {
+      const relay = await relayFromGuestNetwork();
+      const browser = { startMs: now() };
+      writeFileSync(join(work, 'browser-ready'), '');
+      const deadline = Date.now() + config.browser.timeoutMs;
+      while (!existsSync(join(work, 'browser-done')) && Date.now() < deadline) await sleep(200);
+      browser.endMs = now();
+      browser.done = existsSync(join(work, 'browser-done'));
+      record.phases.browser = browser;
+      relay.close();
+    }
+    socket.close();
+  } catch (error) {
+    record.error = String(error?.stack ?? error);
+    process.exitCode = 1;
+  } finally {
+    service.child.kill('SIGTERM');
+    record.endedMs = now();
+    save();
+  }
+}
+
+await main();
