@@ -27,7 +27,7 @@ rmSync(runs, { recursive: true, force: true });
 mkdirSync(runs, { recursive: true });
 run('npx', ['tsx', 'tests/radio/plan.ts', join(runs, 'plan.json')]);
 const chromium = findChromium();
-const service = process.env.LUMARA_GUEST_SERVICE?.split(' ') ?? ['npx', 'tsx', 'radio/main.ts'];
+const service = process.env.LUMARA_GUEST_SERVICE?.split(' ') ?? ['node', '--import', 'tsx', 'radio/main.ts'];
 console.log(`radio guest: prepared in ${seconds(began)} s; booting ${kinds.join(' and ')} …`);
 
 const boots = kinds.map((kind) => {
@@ -40,7 +40,12 @@ const boots = kinds.map((kind) => {
     socketPath: '/radio',
     paceMs: Number(process.env.LUMARA_GUEST_PACE_MS ?? 0),
     service,
-    serviceEnv: { LUMARA_PORT: String(port), LUMARA_HOST: '127.0.0.1' },
+    serviceEnv: {
+      LUMARA_PORT: String(port),
+      LUMARA_RADIO_PORT: String(port),
+      LUMARA_RADIO_HOST: '127.0.0.1',
+      LUMARA_RADIO_ORIGIN: `http://127.0.0.1:${port}`,
+    },
     browser: kind === 'extended' ? { timeoutMs: 120_000 } : null,
   };
   writeFileSync(join(work, 'config.json'), JSON.stringify(config, null, 1));

@@ -1,0 +1,81 @@
+// A person's two taps on the real app, served with the radio by the guest: the brightness slider and the
+// pairing entry. Records the frames the app put on its own air; the guest test then finds them in the
+// controller's trace.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '../browser/fixtures';
+import { decodeFrame } from '../../src/platform/advertisement_frame';
+
+interface Exchange {
+  sent: number[];
+  answered: Map<number, boolean>;
+  radioOn: boolean;
+}
+
+/** Watches the app's radio socket: the requests it sent, the answers, whether the radio is on. */
+function watchRadioSocket(page: Page): Exchange {
+  const exchange: Exchange = { sent: [], answered: new Map(), radioOn: false };
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      const id = (JSON.parse(String(payload)) as { id?: number }).id;
+      if (typeof id === 'number') exchange.sent.push(id);
+    });
+    socket.on('framereceived', ({ payload }) => {
+      const message = JSON.parse(String(payload)) as { radio?: string; id?: number; ok?: boolean };
+      if (message.radio) exchange.radioOn = message.radio === 'on';
+      if (typeof message.id === 'number' && typeof message.ok === 'boolean')
+        exchange.answered.set(message.id, message.ok);
+    });
+  });
+  return exchange;
+}
+
+/** The distinct frames the app has put on its air so far (each is repeated while it is advertised). */
+async function airFrames(page: Page): Promise<number[][]> {
+  const frames = await page.evaluate(() => (window as unknown as { heard: number[][] }).heard);
+  return [...new Set(frames.map((f) => f.join(',')))].map((text) => text.split(',').map(Number));
+}
+
+async function tapAndHear(page: Page, target: Locator, fraction: number, cmd: number, before: number[][]) {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
+  const isNew = (f: number[]) => !before.some((b) => b.join() === f.join());
+  await expect.poll(async () => (await airFrames(page)).filter(isNew).map((f) => f[10])).toContain(cmd);
+  return (await airFrames(page)).filter(isNew).filter((f) => f[10] === cmd);
+}
+
+test('a brightness tap and a pairing tap leave through the guest radio', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { heard: number[][] };
+    w.heard = [];
+    new BroadcastChannel('lumara-air').onmessage = (e: MessageEvent<{ manufacturerData: Uint8Array }>) =>
+      w.heard.push([...e.data.manufacturerData]);
+  });
+  const exchange = watchRadioSocket(page);
+  await page.goto('./');
+  const screen = page.locator('.lumara-control-screen:not([hidden])');
+  const slider = screen.getByRole('slider', { name: 'Brightness' });
+  await expect(slider).toBeVisible();
+  await expect
+    .poll(() => exchange.radioOn, { message: 'the app never heard that the radio is on' })
+    .toBe(true);
+
+  const brightness = await tapAndHear(page, slider, 0.3, 0x21, []);
+  const pairing = await tapAndHear(page, screen.locator('[data-mode-id="7"]'), 0.5, 0x28, brightness);
+  for (const frame of [...brightness, ...pairing]) expect(decodeFrame(Uint8Array.from(frame)).ok).toBe(true);
+  // Every command the app forwarded was answered by the radio, and answered yes.
+  await expect.poll(() => exchange.answered.size).toBe(exchange.sent.length);
+  expect([...exchange.answered.values()].every(Boolean)).toBe(true);
+
+  const runs = process.env.LUMARA_GUEST_RUNS;
+  if (runs)
+    writeFileSync(
+      join(runs, 'browser.json'),
+      JSON.stringify({
+        taps: [
+          { what: 'brightness', frames: brightness },
+          { what: 'pairing', frames: pairing },
+        ],
+      }),
+    );
+});
