@@ -38,6 +38,11 @@ interface DriverRecord {
       paceMs: number;
       commands: { sentMs: number; reply: unknown }[];
     };
+    flood?: {
+      startMs: number;
+      endMs: number;
+      commands: { sentMs: number; reply: { ok?: boolean; replaced?: true } }[];
+    };
     browser?: { startMs: number; endMs: number; done: boolean };
   };
 }
@@ -88,6 +93,25 @@ describe.each(['extended', 'legacy'] as ControllerKind[])('the %s controller', (
     // Nothing goes on again after it, and the extended controller's set is removed.
     expect(last.filter((c) => c.timeMs > off.timeMs && (isData(c) || isEnable(c, true)))).toEqual([]);
     if (kind === 'extended') expect(last.some((c) => c.opcode === LE_REMOVE_ADVERTISING_SET)).toBe(true);
+  });
+
+  it('under a flood the newest wins: the controller gets an in-order subset ending with the newest', () => {
+    const flood = driver.phases.flood!;
+    const expected = plan.flood.map((envelope) => hex(advertisingData(kind, frameOf(envelope.items))));
+    const given = within(trace, flood.startMs, flood.endMs).filter(isData);
+    const positions = given.map((c) => expected.indexOf(hex(c.data)));
+    expect(positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]))).toBe(true);
+    expect(positions.at(-1)).toBe(plan.flood.length - 1);
+    // Each command is answered yes; those a newer one replaced before they went out say so, and only those
+    // are missing from the trace.
+    expect(flood.commands.every((c) => c.reply.ok === true)).toBe(true);
+    const replaced = flood.commands.flatMap((c, i) => (c.reply.replaced ? [i] : []));
+    expect(replaced).toEqual(expected.flatMap((_, i) => (positions.includes(i) ? [] : [i])));
+    expect(replaced.length).toBeGreaterThan(0);
+    console.log(
+      `radio flood (${kind}): ${plan.flood.length} commands every ${plan.floodIntervalMs} ms, ` +
+        `${given.length} reached the controller, ${replaced.length} replaced`,
+    );
   });
 
   it('puts nothing on the air for malformed requests or connections it refuses', () => {

@@ -8,6 +8,8 @@ import { registerMethodHandler } from '../../src/platform/method_channel';
 import type { CommandMessage } from '../../src/core/bluetooth/command_message';
 
 export const BURST_LENGTH = 100;
+/** The flood is sent one command every this many milliseconds, without waiting for answers. */
+export const FLOOD_INTERVAL_MS = 10;
 
 export interface Envelope {
   name: 'advertising';
@@ -15,7 +17,11 @@ export interface Envelope {
 }
 
 export interface GuestPlan {
+  /** Sent one after the other, each once the one before it is answered. */
   burst: Envelope[];
+  /** Sent faster than BlueZ can reprogram the controller, so that newer commands replace older ones. */
+  flood: Envelope[];
+  floodIntervalMs: number;
   /** Request texts the service must refuse: each is sent as it is. */
   malformed: { why: string; text: string }[];
   /** A well-formed envelope that is offered only over connections the service must refuse. */
@@ -60,12 +66,14 @@ export function buildPlan(): GuestPlan {
   BLERequest.UUID = [0x5e, 0xa1, 0x07];
   // Started near the top so that the burst crosses the wrap from 254 to 0.
   BLERequest.SN = 230;
-  const burst = capture(() => {
+  const sendAll = () => {
     for (let i = 0; i < BURST_LENGTH; i++) {
       const round = Math.floor(i / OPERATIONS.length);
       OPERATIONS[i % OPERATIONS.length](GROUPS[i % GROUPS.length], round);
     }
-  });
+  };
+  const burst = capture(sendAll);
+  const flood = capture(sendAll);
   const [refused] = capture(() => BLERequest.setBeganRgb('3C', 0xffc0ffee));
   const good = burst[0];
   const withItems = (items: Record<string, unknown>) =>
@@ -84,7 +92,7 @@ export function buildPlan(): GuestPlan {
     { why: 'text that is not JSON', text: '{"id": 1, "envelope": ' },
     { why: 'a message over the size limit', text: withItems({ ...good.items, pad: 'x'.repeat(8000) }) },
   ];
-  return { burst, malformed, refused };
+  return { burst, flood, floodIntervalMs: FLOOD_INTERVAL_MS, malformed, refused };
 }
 
 if (process.argv[2]) writeFileSync(process.argv[2], JSON.stringify(buildPlan(), null, 1));

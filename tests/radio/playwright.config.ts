@@ -7,7 +7,7 @@ const port = Number(process.env.LUMARA_TEST_PORT ?? 4173);
 export default defineConfig({
   testDir: '.',
   testMatch: 'browser_story.spec.ts',
-  outputDir: process.env.LUMARA_TEST_RESULTS ?? 'test-results',
+  outputDir: process.env.LUMARA_TEST_RESULTS ?? new URL('../../test-results/radio', import.meta.url).pathname,
   retries: 0,
   workers: 1,
   timeout: 90_000,

@@ -144,6 +144,21 @@ async function main() {
     record.phases.burst = burst;
     save();
 
+    // The flood: faster than BlueZ reprograms the controller, so the newest must win.
+    const flood = { startMs: now(), commands: [] };
+    const answers = plan.flood.map(async (envelope, i) => {
+      await sleep(i * plan.floodIntervalMs);
+      const command = { sentMs: now() };
+      flood.commands[i] = command;
+      command.reply = await request(socket, JSON.stringify({ id: 1000 + i, envelope }), 1000 + i);
+      command.replyMs = now();
+    });
+    await Promise.all(answers);
+    await sleep(1500);
+    flood.endMs = now();
+    record.phases.flood = flood;
+    save();
+
     if (config.browser) {
       const relay = await relayFromGuestNetwork();
       const browser = { startMs: now() };
