@@ -27,7 +27,10 @@ rmSync(runs, { recursive: true, force: true });
 mkdirSync(runs, { recursive: true });
 run('npx', ['tsx', 'tests/radio/plan.ts', join(runs, 'plan.json')]);
 const chromium = findChromium();
-const service = process.env.LUMARA_GUEST_SERVICE?.split(' ') ?? ['node', '--import', 'tsx', 'radio/main.ts'];
+// The app the guest serves, built here: under emulation a build would take minutes.
+const appDir = join(root, 'dist-radio');
+run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir', '--bypass-lock']);
+const service = ['node', '--import', 'tsx', 'tests/radio/guest/serve_app.ts'];
 console.log(`radio guest: prepared in ${seconds(began)} s; booting ${kinds.join(' and ')} …`);
 
 const boots = kinds.map((kind) => {
@@ -38,14 +41,8 @@ const boots = kinds.map((kind) => {
     plan: join(runs, 'plan.json'),
     port,
     socketPath: '/radio',
-    paceMs: Number(process.env.LUMARA_GUEST_PACE_MS ?? 0),
     service,
-    serviceEnv: {
-      LUMARA_PORT: String(port),
-      LUMARA_RADIO_PORT: String(port),
-      LUMARA_RADIO_HOST: '127.0.0.1',
-      LUMARA_RADIO_ORIGIN: `http://127.0.0.1:${port}`,
-    },
+    serviceEnv: { LUMARA_PORT: String(port), LUMARA_APP_DIR: appDir },
     browser: kind === 'extended' ? { timeoutMs: 120_000 } : null,
   };
   writeFileSync(join(work, 'config.json'), JSON.stringify(config, null, 1));

@@ -35,7 +35,6 @@ interface DriverRecord {
     burst?: {
       startMs: number;
       endMs: number;
-      paceMs: number;
       commands: { sentMs: number; reply: unknown }[];
     };
     flood?: {
@@ -137,7 +136,7 @@ describe.each(['extended', 'legacy'] as ControllerKind[])('the %s controller', (
     console.log(
       `radio bench (${kind}): command handed to the service → advertising data at the controller, ` +
         `n=${latencies.length} p50=${p50.toFixed(1)} ms p99=${p99.toFixed(1)} ms max=${Math.max(...latencies).toFixed(1)} ms ` +
-        `(pace: each reply${burst.paceMs ? ` + ${burst.paceMs} ms` : ''}; guest under emulation)`,
+        '(each sent once the one before is answered; guest under emulation)',
     );
     expect(latencies.every((ms) => ms > 0)).toBe(true);
   });

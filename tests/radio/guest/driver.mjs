@@ -12,7 +12,7 @@ import WebSocket from 'ws';
 const work = process.argv[2];
 const config = JSON.parse(readFileSync(join(work, 'config.json'), 'utf8'));
 const plan = JSON.parse(readFileSync(config.plan, 'utf8'));
-const { port, socketPath, paceMs } = config;
+const { port, socketPath } = config;
 const origin = `http://127.0.0.1:${port}`;
 const url = `ws://127.0.0.1:${port}${socketPath}`;
 /** The guest clock in milliseconds since the epoch, to the microsecond: the clock btmon stamps with. */
@@ -130,14 +130,13 @@ async function main() {
     record.phases.refused = refused;
     save();
 
-    // The burst, paced by the answers (and paceMs more), so that each command reaches the controller.
-    const burst = { startMs: now(), paceMs, commands: [] };
+    // The burst, each command once the one before it is answered, so that each reaches the controller.
+    const burst = { startMs: now(), commands: [] };
     for (const [i, envelope] of plan.burst.entries()) {
       const id = 100 + i;
       const sentMs = now();
       const reply = await request(socket, JSON.stringify({ id, envelope }), id);
       burst.commands.push({ sentMs, replyMs: now(), reply });
-      if (paceMs > 0) await sleep(paceMs);
     }
     await sleep(1500);
     burst.endMs = now();
