@@ -10,3 +10,5 @@ run('npx', ['eslint', '.']);
 run('npx', ['vitest', 'run']);
 buildTestBundle();
 run('npx', ['playwright', 'test', '-c', 'playwright.config.ts'], { CHROMIUM_PATH: chromium });
+// Boots emulated guests with a real bluetoothd where it can, and says why not where it cannot.
+run('node', ['scripts/test_radio.mjs'], { CHROMIUM_PATH: chromium });
