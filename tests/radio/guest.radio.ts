@@ -13,6 +13,7 @@ import {
   frameOf,
   isData,
   isEnable,
+  onAirMs,
   percentile,
   within,
   type ControllerKind,
@@ -107,6 +108,9 @@ describe.each(['extended', 'legacy'] as ControllerKind[])('the %s controller', (
     const replaced = flood.commands.flatMap((c, i) => (c.reply.replaced ? [i] : []));
     expect(replaced).toEqual(expected.flatMap((_, i) => (positions.includes(i) ? [] : [i])));
     expect(replaced.length).toBeGreaterThan(0);
+    const lastOnAir = onAirMs(within(trace, flood.startMs, flood.endMs), expected.at(-1)!);
+    expect(lastOnAir).toBeGreaterThanOrEqual(500);
+    expect(lastOnAir).toBeLessThanOrEqual(700);
     console.log(
       `radio flood (${kind}): ${plan.flood.length} commands every ${plan.floodIntervalMs} ms, ` +
         `${given.length} reached the controller, ${replaced.length} replaced`,

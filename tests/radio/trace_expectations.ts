@@ -75,6 +75,16 @@ export function dataWentOnAir(commands: AdvertisingCommand[]): boolean[] {
   return result;
 }
 
+/** How long the advertising that carried `data` stayed on: from the enable after it to the next disable. */
+export function onAirMs(commands: AdvertisingCommand[], data: string): number | null {
+  const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+  const given = commands.findIndex((c) => isData(c) && hex(c.data) === data);
+  const on = commands.findIndex((c, i) => i > given && isEnable(c, true));
+  const off = commands.findIndex((c, i) => i > on && isEnable(c, false));
+  if (given < 0 || on < 0 || off < 0) return null;
+  return commands[off].timeMs - commands[on].timeMs;
+}
+
 export function percentile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
