@@ -5,26 +5,34 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '../browser/fixtures';
 import { decodeFrame } from '../../src/platform/advertisement_frame';
+import type { CommandMessage } from '../../src/core/bluetooth/command_message';
+import { frameOf } from './trace_expectations';
 
 interface Exchange {
-  sent: number[];
-  answered: Map<number, boolean>;
+  /** The frame of each request the app sent, by request id, in the order sent. */
+  sent: Map<number, number[]>;
+  answered: Map<number, { ok: boolean; replaced: boolean }>;
   radioOn: boolean;
 }
 
 /** Watches the app's radio socket: the requests it sent, the answers, whether the radio is on. */
 function watchRadioSocket(page: Page): Exchange {
-  const exchange: Exchange = { sent: [], answered: new Map(), radioOn: false };
+  const exchange: Exchange = { sent: new Map(), answered: new Map(), radioOn: false };
   page.on('websocket', (socket) => {
     socket.on('framesent', ({ payload }) => {
-      const id = (JSON.parse(String(payload)) as { id?: number }).id;
-      if (typeof id === 'number') exchange.sent.push(id);
+      const request = JSON.parse(String(payload)) as { id: number; envelope: { items: CommandMessage } };
+      exchange.sent.set(request.id, [...frameOf(request.envelope.items)]);
     });
     socket.on('framereceived', ({ payload }) => {
-      const message = JSON.parse(String(payload)) as { radio?: string; id?: number; ok?: boolean };
+      const message = JSON.parse(String(payload)) as {
+        radio?: string;
+        id?: number;
+        ok?: boolean;
+        replaced?: true;
+      };
       if (message.radio) exchange.radioOn = message.radio === 'on';
       if (typeof message.id === 'number' && typeof message.ok === 'boolean')
-        exchange.answered.set(message.id, message.ok);
+        exchange.answered.set(message.id, { ok: message.ok, replaced: message.replaced === true });
     });
   });
   return exchange;
@@ -36,11 +44,23 @@ async function airFrames(page: Page): Promise<number[][]> {
   return [...new Set(frames.map((f) => f.join(',')))].map((text) => text.split(',').map(Number));
 }
 
-async function tapAndHear(page: Page, target: Locator, fraction: number, cmd: number, before: number[][]) {
+/**
+ * Taps and returns the tap's frames once the radio has answered them all. A person's next tap comes seconds
+ * later; one that came sooner would rightly replace this tap's newest command before BlueZ had it.
+ */
+async function tapAndHear(
+  page: Page,
+  exchange: Exchange,
+  target: Locator,
+  fraction: number,
+  cmd: number,
+  before: number[][],
+) {
   const box = (await target.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
   const isNew = (f: number[]) => !before.some((b) => b.join() === f.join());
   await expect.poll(async () => (await airFrames(page)).filter(isNew).map((f) => f[10])).toContain(cmd);
+  await expect.poll(() => exchange.answered.size).toBe(exchange.sent.size);
   return (await airFrames(page)).filter(isNew).filter((f) => f[10] === cmd);
 }
 
@@ -53,6 +73,8 @@ test('a brightness tap and a pairing tap leave through the guest radio', async (
   });
   const exchange = watchRadioSocket(page);
   await page.goto('./');
+  // Commands carry the group record, which exists once the group list has loaded.
+  await expect(page.getByRole('tablist', { name: 'Groups' }).getByRole('tab').first()).toBeVisible();
   const screen = page.locator('.lumara-control-screen:not([hidden])');
   const slider = screen.getByRole('slider', { name: 'Brightness' });
   await expect(slider).toBeVisible();
@@ -60,12 +82,20 @@ test('a brightness tap and a pairing tap leave through the guest radio', async (
     .poll(() => exchange.radioOn, { message: 'the app never heard that the radio is on' })
     .toBe(true);
 
-  const brightness = await tapAndHear(page, slider, 0.3, 0x21, []);
-  const pairing = await tapAndHear(page, screen.locator('[data-mode-id="7"]'), 0.5, 0x28, brightness);
+  const brightness = await tapAndHear(page, exchange, slider, 0.3, 0x21, []);
+  const pairing = await tapAndHear(
+    page,
+    exchange,
+    screen.locator('[data-mode-id="7"]'),
+    0.5,
+    0x28,
+    brightness,
+  );
   for (const frame of [...brightness, ...pairing]) expect(decodeFrame(Uint8Array.from(frame)).ok).toBe(true);
-  // Every command the app forwarded was answered by the radio, and answered yes.
-  await expect.poll(() => exchange.answered.size).toBe(exchange.sent.length);
-  expect([...exchange.answered.values()].every(Boolean)).toBe(true);
+  // Every frame on the app's air was forwarded to the radio, which answered each, and answered yes.
+  expect([...exchange.sent.values()]).toEqual([...brightness, ...pairing]);
+  await expect.poll(() => exchange.answered.size).toBe(exchange.sent.size);
+  expect([...exchange.answered.values()].every((answer) => answer.ok)).toBe(true);
 
   const runs = process.env.LUMARA_GUEST_RUNS;
   if (runs)
@@ -76,6 +106,7 @@ test('a brightness tap and a pairing tap leave through the guest radio', async (
           { what: 'brightness', frames: brightness },
           { what: 'pairing', frames: pairing },
         ],
+        forwarded: [...exchange.sent].map(([id, frame]) => ({ frame, ...exchange.answered.get(id)! })),
       }),
     );
 });

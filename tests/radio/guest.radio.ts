@@ -50,6 +50,8 @@ interface DriverRecord {
 interface BrowserStory {
   /** The frames the app put on its own air for each tap, as byte lists. */
   taps: { what: string; frames: number[][] }[];
+  /** Each frame the app handed to the radio, in order, with the radio's answer. */
+  forwarded: { frame: number[]; ok: boolean; replaced: boolean }[];
 }
 
 const runs = process.env.LUMARA_GUEST_RUNS;
@@ -160,10 +162,12 @@ describe('the browser story', () => {
       .filter(isData)
       .map((c) => hex(c.data));
     expect(story.taps.map((t) => t.what)).toEqual(['brightness', 'pairing']);
-    for (const tap of story.taps) {
-      expect(tap.frames.length).toBeGreaterThan(0);
-      for (const frame of tap.frames)
-        expect(given).toContain(hex(advertisingData('extended', Uint8Array.from(frame))));
-    }
+    // A tap sends several commands (touch down with the old value, then the new one); one sent while BlueZ
+    // was still taking the one before may be replaced by the next. All others reach the controller, in order,
+    // and each tap's last one among them.
+    const ad = (frame: number[]) => hex(advertisingData('extended', Uint8Array.from(frame)));
+    expect(story.forwarded.map((f) => ad(f.frame))).toEqual(story.taps.flatMap((t) => t.frames.map(ad)));
+    expect(given).toEqual(story.forwarded.filter((f) => !f.replaced).map((f) => ad(f.frame)));
+    for (const tap of story.taps) expect(given).toContain(ad(tap.frames.at(-1)!));
   });
 });
