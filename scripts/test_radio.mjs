@@ -3,7 +3,7 @@
 // browser story through the first guest's forwarded port, then judges the HCI traces (tests/radio).
 // Where the guest cannot run (not root on Debian, no apt) it says so and why, and passes nothing.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { bootGuest } from '../tests/radio/guest/boot.mjs';
@@ -41,6 +41,7 @@ const boots = kinds.map((kind) => {
     plan: join(runs, 'plan.json'),
     port,
     socketPath: '/radio',
+    mainConf: join(root, 'tests/radio/guest/main.conf'),
     service,
     serviceEnv: { LUMARA_PORT: String(port), LUMARA_APP_DIR: appDir },
     browser: kind === 'extended' ? { timeoutMs: 120_000 } : null,
@@ -51,7 +52,17 @@ const boots = kinds.map((kind) => {
   writeFileSync(join(work, 'job.sh'), `exec sh '${inside}' '${work}' ${kind} node '${driver}' '${work}'\n`);
   const booted = Date.now();
   return bootGuest({ ...guest, work, forwardPort: config.browser ? port : undefined }).then(
-    (s) => (console.log(`radio guest: ${kind} guest powered off after ${s.toFixed(1)} s`), s),
+    (s) => {
+      // The guest's own milestones, in seconds since its kernel started.
+      const milestones = readFileSync(join(work, 'console.log'), 'utf8');
+      const at = (pattern) => milestones.match(pattern)?.[1] ?? '?';
+      console.log(
+        `radio guest: ${kind}: kernel to chroot ${at(/guest: up after ([\d.]+)/)} s, bluetoothd powered ` +
+          `at ${at(/bluetoothd powered hci0 at ([\d.]+)/)} s, driver done at ${at(/driver exited \d+ at ([\d.]+)/)} s; ` +
+          `powered off after ${s.toFixed(1)} s`,
+      );
+      return s;
+    },
     (error) => {
       console.error(`radio guest: ${kind} guest failed after ${seconds(booted)} s: ${error.message}`);
       throw error;

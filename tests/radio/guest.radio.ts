@@ -43,6 +43,14 @@ interface DriverRecord {
       endMs: number;
       commands: { sentMs: number; reply: { ok?: boolean; replaced?: true } }[];
     };
+    restart?: {
+      startMs: number;
+      endMs: number;
+      off: { atMs: number; message: { reason: string } };
+      on: { atMs: number; message: { adapter: string } };
+      sentMs: number;
+      reply: { ok?: boolean; replaced?: true };
+    };
     browser?: { startMs: number; endMs: number; done: boolean };
   };
 }
@@ -117,6 +125,35 @@ describe.each(['extended', 'legacy'] as ControllerKind[])('the %s controller', (
       `radio flood (${kind}): ${plan.flood.length} commands every ${plan.floodIntervalMs} ms, ` +
         `${given.length} reached the controller, ${replaced.length} replaced`,
     );
+  });
+
+  it('recovers when bluetoothd restarts: says the radio went and came back, then sends again', () => {
+    const restart = driver.phases.restart!;
+    expect(restart.on.message.adapter).toBe('hci0');
+    expect(restart.reply).toEqual({ id: 2000, ok: true });
+    const given = within(trace, restart.on.atMs, restart.endMs).filter(isData);
+    expect(given.map((c) => hex(c.data))).toEqual([
+      hex(advertisingData(kind, frameOf(plan.afterRestart.items))),
+    ]);
+    expect(onAirMs(within(trace, restart.sentMs, restart.endMs), hex(given[0].data))).toBeGreaterThanOrEqual(
+      500,
+    );
+    // While bluetoothd was away nothing was sent.
+    expect(within(trace, restart.off.atMs, restart.on.atMs).filter(isData)).toEqual([]);
+  });
+
+  it('advertises nothing outside the commands it was given', () => {
+    const { burst: b, flood, restart, browser } = driver.phases;
+    const windows = [
+      b!,
+      flood!,
+      { startMs: restart!.sentMs, endMs: restart!.endMs },
+      ...(browser ? [browser] : []),
+    ];
+    const stray = trace
+      .filter(isData)
+      .filter((c) => !windows.some((w) => c.timeMs >= w.startMs && c.timeMs <= w.endMs));
+    expect(stray).toEqual([]);
   });
 
   it('puts nothing on the air for malformed requests or connections it refuses', () => {

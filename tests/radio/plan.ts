@@ -26,6 +26,8 @@ export interface GuestPlan {
   malformed: { why: string; text: string }[];
   /** A well-formed envelope that is offered only over connections the service must refuse. */
   refused: Envelope;
+  /** The command sent once bluetoothd has been restarted. */
+  afterRestart: Envelope;
 }
 
 /** Every operation of the catalogue, with arguments that vary from one round to the next. */
@@ -75,6 +77,7 @@ export function buildPlan(): GuestPlan {
   const burst = capture(sendAll);
   const flood = capture(sendAll);
   const [refused] = capture(() => BLERequest.setBeganRgb('3C', 0xffc0ffee));
+  const [afterRestart] = capture(() => BLERequest.setTiming('2B', 150));
   const good = burst[0];
   const withItems = (items: Record<string, unknown>) =>
     JSON.stringify({ id: 1, envelope: { ...good, items } });
@@ -92,7 +95,7 @@ export function buildPlan(): GuestPlan {
     { why: 'text that is not JSON', text: '{"id": 1, "envelope": ' },
     { why: 'a message over the size limit', text: withItems({ ...good.items, pad: 'x'.repeat(8000) }) },
   ];
-  return { burst, flood, floodIntervalMs: FLOOD_INTERVAL_MS, malformed, refused };
+  return { burst, flood, floodIntervalMs: FLOOD_INTERVAL_MS, malformed, refused, afterRestart };
 }
 
 if (process.argv[2]) writeFileSync(process.argv[2], JSON.stringify(buildPlan(), null, 1));

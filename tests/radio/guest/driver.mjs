@@ -72,6 +72,34 @@ function request(socket, text, id) {
   });
 }
 
+/** Resolves with the time of the next status the service pushes with the given radio state. */
+function nextStatus(socket, radio, timeoutMs) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no "radio: ${radio}" within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const onMessage = (data) => {
+      const message = JSON.parse(String(data));
+      if (message.radio !== radio) return;
+      socket.off('message', onMessage);
+      clearTimeout(timer);
+      resolve({ atMs: now(), message });
+    };
+    socket.on('message', onMessage);
+  });
+}
+
+function startBluetoothd() {
+  const log = createWriteStream(join(work, 'bluetoothd-restarted.log'));
+  const child = spawn('/usr/libexec/bluetooth/bluetoothd', ['-n', '-f', config.mainConf], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  return child;
+}
+
 /** The browser on the host reaches the guest's 10.0.2.15; the service listens on loopback only. */
 function relayFromGuestNetwork() {
   const server = createServer((incoming) => {
@@ -82,6 +110,8 @@ function relayFromGuestNetwork() {
   });
   return new Promise((resolve) => server.listen(port, '10.0.2.15', () => resolve(server)));
 }
+
+let bluetoothd = null;
 
 async function main() {
   const service = startService();
@@ -158,6 +188,21 @@ async function main() {
     record.phases.flood = flood;
     save();
 
+    // bluetoothd stops and starts again: the service says so both times, and the next command is on the air.
+    const restart = { startMs: now() };
+    const off = nextStatus(socket, 'off', 20_000);
+    process.kill(Number(process.env.LUMARA_BLUETOOTHD_PID), 'SIGTERM');
+    restart.off = await off;
+    const on = nextStatus(socket, 'on', 40_000);
+    bluetoothd = startBluetoothd();
+    restart.on = await on;
+    restart.sentMs = now();
+    restart.reply = await request(socket, JSON.stringify({ id: 2000, envelope: plan.afterRestart }), 2000);
+    await sleep(1500);
+    restart.endMs = now();
+    record.phases.restart = restart;
+    save();
+
     if (config.browser) {
       const relay = await relayFromGuestNetwork();
       const browser = { startMs: now() };
@@ -175,6 +220,7 @@ async function main() {
     process.exitCode = 1;
   } finally {
     service.child.kill('SIGTERM');
+    bluetoothd?.kill('SIGTERM');
     record.endedMs = now();
     save();
   }

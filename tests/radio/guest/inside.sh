@@ -26,7 +26,8 @@ until busctl get-property org.bluez /org/bluez/hci0 org.bluez.Adapter1 Powered 2
   [ $i -lt 100 ] || break
 done
 stamp "bluetoothd powered hci0"
-"$@"
+# The driver stops this bluetoothd and starts its own, to see the radio recover.
+LUMARA_BLUETOOTHD_PID=$bluetoothd_pid "$@"
 status=$?
 stamp "driver exited $status"
 echo "$status" >"$work/driver.status"
