@@ -98,6 +98,9 @@ describe.each(['extended', 'legacy'] as ControllerKind[])('the %s controller', (
     expect(data.map((c) => hex(c.data))).toEqual([hex(advertisingData(kind, expectedFrames.at(-1)!))]);
     const on = last.find((c) => isEnable(c, true) && c.timeMs >= data[0].timeMs)!;
     const off = last.find((c) => isEnable(c, false) && c.timeMs > on.timeMs)!;
+    console.log(
+      `radio (${kind}): the burst's newest was on the air ${(off.timeMs - on.timeMs).toFixed(1)} ms`,
+    );
     expect(off.timeMs - on.timeMs).toBeGreaterThanOrEqual(500);
     expect(off.timeMs - on.timeMs).toBeLessThanOrEqual(700);
     // Nothing goes on again after it, and the extended controller's set is removed.

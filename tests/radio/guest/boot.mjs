@@ -7,7 +7,7 @@ import { join } from 'node:path';
  * Runs `work/job.sh` inside a guest; the guest's console goes to `work/console.log`. `forwardPort` forwards
  * that loopback port of the host to the same port in the guest. Resolves with the seconds it took.
  */
-export function bootGuest({ kernel, initrd, work, forwardPort, timeoutMs = 240_000, smp = 2 }) {
+export function bootGuest({ kernel, initrd, work, forwardPort, timeoutMs = 240_000, smp = 4 }) {
   const nic = forwardPort
     ? [
         '-nic',
