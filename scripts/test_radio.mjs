@@ -30,7 +30,7 @@ const chromium = findChromium();
 // The app the guest serves, built here: under emulation a build would take minutes.
 const appDir = join(root, 'dist-radio');
 run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir', '--bypass-lock']);
-const service = ['node', '--import', 'tsx', 'tests/radio/guest/serve_app.ts'];
+const service = ['node', '--import', 'tsx', 'scripts/app_server.ts'];
 console.log(`radio guest: prepared in ${seconds(began)} s; booting ${kinds.join(' and ')} …`);
 
 const boots = kinds.map((kind) => {
@@ -43,7 +43,7 @@ const boots = kinds.map((kind) => {
     socketPath: '/radio',
     mainConf: join(root, 'tests/radio/guest/main.conf'),
     service,
-    serviceEnv: { LUMARA_PORT: String(port), LUMARA_APP_DIR: appDir },
+    serviceEnv: { LUMARA_PORT: String(port), LUMARA_DIST: appDir },
     browser: kind === 'extended' ? { timeoutMs: 120_000 } : null,
   };
   writeFileSync(join(work, 'config.json'), JSON.stringify(config, null, 1));
