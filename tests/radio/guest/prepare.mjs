@@ -63,6 +63,8 @@ const sh = (command) =>
 /** Why the guest test cannot run here, or null when it can. */
 export function skipReason() {
   if (process.platform !== 'linux') return `the guest test needs Linux (this is ${process.platform})`;
+  if (process.arch !== 'x64')
+    return `the guest test boots an amd64 kernel and needs an x86-64 host (this is ${process.arch})`;
   if (!existsSync('/etc/debian_version'))
     return 'the guest test needs Debian (its packages and guest kernel)';
   const missing = TOOLS.filter((tool) => !existsSync(tool));
