@@ -51,7 +51,7 @@ const boots = kinds.map((kind) => {
   const driver = join(root, 'tests/radio/guest/driver.mjs');
   writeFileSync(join(work, 'job.sh'), `exec sh '${inside}' '${work}' ${kind} node '${driver}' '${work}'\n`);
   const booted = Date.now();
-  return bootGuest({ ...guest, work, forwardPort: config.browser ? port : undefined }).then(
+  return bootGuest({ ...guest, repo: root, work, forwardPort: config.browser ? port : undefined }).then(
     (s) => {
       // The guest's own milestones, in seconds since its kernel started.
       const milestones = readFileSync(join(work, 'console.log'), 'utf8');

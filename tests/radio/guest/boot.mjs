@@ -4,10 +4,11 @@ import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * Runs `work/job.sh` inside a guest; the guest's console goes to `work/console.log`. `forwardPort` forwards
- * that loopback port of the host to the same port in the guest. Resolves with the seconds it took.
+ * Runs `work/job.sh` inside a guest that sees this machine's root and the repository `repo`; the guest's
+ * console goes to `work/console.log`. `forwardPort` forwards that loopback port of the host to the same port
+ * in the guest. Resolves with the seconds it took.
  */
-export function bootGuest({ kernel, initrd, work, forwardPort, timeoutMs = 240_000, smp = 4 }) {
+export function bootGuest({ kernel, initrd, repo, work, forwardPort, timeoutMs = 240_000, smp = 4 }) {
   const nic = forwardPort
     ? [
         '-nic',
@@ -28,7 +29,7 @@ export function bootGuest({ kernel, initrd, work, forwardPort, timeoutMs = 240_0
     '-initrd',
     initrd,
     '-append',
-    `console=ttyS0 panic=-1 quiet lumara_work=${work}`,
+    `console=ttyS0 panic=-1 quiet lumara_root=${repo} lumara_work=${work}`,
     '-nographic',
     '-no-reboot',
     '-serial',
