@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { bootGuest } from '../tests/radio/guest/boot.mjs';
 import { cacheDir, prepareGuest, skipReason } from '../tests/radio/guest/prepare.mjs';
 import { findChromium } from './chromium.mjs';
+import { ensureDeps } from './ensure_deps.mjs';
 import { root, run } from './run.mjs';
 
 const reason = skipReason();
@@ -17,6 +18,7 @@ if (reason) {
   process.exit(0);
 }
 
+ensureDeps();
 const began = Date.now();
 const seconds = (from) => ((Date.now() - from) / 1000).toFixed(1);
 const port = Number(process.env.LUMARA_TEST_PORT ?? 4173);
