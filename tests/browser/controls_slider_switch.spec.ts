@@ -60,6 +60,8 @@ test.describe('brightness slider', () => {
     const touch = await pointer(page, 'touch');
     await touch.down(at(box, 0.3));
     await touch.cancel();
+    // The cancel reaches the page after the protocol call returns; on a busy machine it can lag behind.
+    await expect.poll(async () => (await reportsOf<ProgressReport>(page)).length).toBe(8);
     const last = (await reportsOf<ProgressReport>(page)).slice(5);
     expect(last.map((r) => r.action)).toEqual([0, 2, 1]);
     expect(last[2].progress).toBe(last[1].progress);
