@@ -76,11 +76,15 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     void databaseOpened.then((open) => {
       if (open) void state.loadItems();
     });
-    void SPUtils.initSP().then(() => {
-      getUUIDString().catch((error: unknown) => debugLog('controller identity', error));
-      LocalizedUtils.setUserLanguage(LocalizedUtils.currentLanguage({ resolvedLocale }));
-      rebuild();
-    });
+    // A store that cannot be opened leaves the defaults in effect: the device language, nothing kept.
+    SPUtils.initSP().then(
+      () => {
+        getUUIDString().catch((error: unknown) => debugLog('controller identity', error));
+        LocalizedUtils.setUserLanguage(LocalizedUtils.currentLanguage({ resolvedLocale }));
+        rebuild();
+      },
+      (error: unknown) => debugLog('preference store', error),
+    );
     PermissionUtils.requestBluetoothPermission(dialogs).then(
       (granted) => debugLog('bluetooth permission', granted),
       (error: unknown) => debugLog('bluetooth permission', error),
