@@ -12,6 +12,7 @@ import {
 import { S } from '../generated/l10n';
 import { loadDataSource } from './Instructions_page_state';
 import './Instructions_page.css';
+import { accessibleNames } from '../generated/accessible_names';
 
 function buildItemBackground(content: ReactNode, top = 10) {
   return (
@@ -28,8 +29,8 @@ export default function InstructionsPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            {/* The chevron alone, as on iOS: Ionic's default label is English in every language. */}
-            <IonBackButton defaultHref="/" text="" />
+            {/* The chevron alone, as on iOS, named in the active language (Ionic's own name is English). */}
+            <IonBackButton defaultHref="/" text="" aria-label={accessibleNames().back} />
           </IonButtons>
           <IonTitle className="lumara-manual-title">{S.current.instruction}</IonTitle>
         </IonToolbar>

@@ -24,6 +24,7 @@ import {
   type TabIcon,
 } from './bottom_tab_bar_state';
 import './bottom_tab_bar.css';
+import { accessibleNames } from '../generated/accessible_names';
 
 const ICONS: Record<TabIcon, string> = {
   weekend,
@@ -113,7 +114,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
             dialogs,
             S.current.cancel,
             S.current.confirm,
-            'No group can be added: all group numbers are in use.',
+            accessibleNames().groupsFull,
             () => undefined,
             S.current.tip,
           );
@@ -142,7 +143,13 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
   };
 
   return (
-    <div className="lumara-tab-bar" role="tablist" aria-label="Groups" ref={strip} onKeyDown={onKeyDown}>
+    <div
+      className="lumara-tab-bar"
+      role="tablist"
+      aria-label={accessibleNames().groups}
+      ref={strip}
+      onKeyDown={onKeyDown}
+    >
       {groupList.map((group, index) => (
         <button
           type="button"
