@@ -7,6 +7,7 @@ import language from '@material-design-icons/svg/filled/language.svg?raw';
 import textSnippet from '@material-design-icons/svg/outlined/text_snippet.svg?raw';
 import info from '@material-design-icons/svg/outlined/info.svg?raw';
 import { RawOverlay, type OverlayElement } from './dialogs/raw_overlay';
+import { accessibleNames } from './generated/accessible_names';
 import { S } from './generated/l10n';
 import { SvgIcon } from './widgets/svg_icon';
 import type { MenuValue } from './main_menu_value';
@@ -59,6 +60,7 @@ export default function MainMenu({ event, versionName, onSelected, onClosed }: M
     <RawOverlay
       tag="ion-popover"
       properties={{ arrow: false, showBackdrop: false, alignment: 'end', className: 'lumara-menu' }}
+      label={accessibleNames().menu}
       onElement={(element) => {
         popover.current = element;
         Object.assign(element, { event: anchoredAtButton(element, event) });

@@ -227,6 +227,7 @@ function WheelsView({ request, onClosed }: { request: WheelsRequest; onClosed: (
     <RawOverlay
       tag="ion-modal"
       properties={DIALOG_MODAL}
+      label={request.title}
       onElement={(element) => (modal.current = element)}
       onDismissed={onClosed}
     >
@@ -271,6 +272,7 @@ function InputView({ request, onClosed }: { request: InputRequest; onClosed: () 
     <RawOverlay
       tag="ion-modal"
       properties={DIALOG_MODAL}
+      label={request.title}
       onElement={(element) => (modal.current = element)}
       onPresented={() => input.current?.focus()}
       onDismissed={onClosed}
@@ -316,6 +318,7 @@ function SheetView({ request, onClosed }: { request: SheetRequest; onClosed: () 
     <RawOverlay
       tag="ion-modal"
       properties={SHEET_MODAL}
+      label={request.label}
       onElement={setModal}
       onDismissed={({ role, data }) => {
         onClosed();

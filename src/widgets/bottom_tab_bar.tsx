@@ -120,6 +120,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
           );
         });
       },
+      { label: S.current.selected_title },
     );
   };
 
