@@ -1,5 +1,5 @@
 // The user manual.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   IonBackButton,
   IonButtons,
@@ -24,6 +24,12 @@ function buildItemBackground(content: ReactNode, top = 10) {
 
 export default function InstructionsPage() {
   const [rows] = useState(() => loadDataSource());
+  // The manual holds nothing to focus, so its scrolling area takes the focus itself: the keys then scroll it.
+  const focusableScroll = useCallback((content: HTMLIonContentElement | null) => {
+    void content?.getScrollElement().then((scroller) => {
+      scroller.tabIndex = 0;
+    });
+  }, []);
   return (
     <IonPage>
       <IonHeader>
@@ -35,7 +41,7 @@ export default function InstructionsPage() {
           <IonTitle className="lumara-manual-title">{S.current.instruction}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="lumara-manual" scrollY>
+      <IonContent className="lumara-manual" scrollY ref={focusableScroll}>
         <div className="lumara-manual-list" role="list">
           {rows.map((row, index) => (
             <div
