@@ -1,5 +1,5 @@
 // The plus menu of the main screen, built afresh each time it opens; fetched after the first screen.
-import { useRef } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import backspace from '@material-design-icons/svg/outlined/backspace.svg?raw';
 import batchPrediction from '@material-design-icons/svg/outlined/batch_prediction.svg?raw';
@@ -48,6 +48,24 @@ function anchoredAtButton(popover: HTMLElement, event: Event): Event {
 
 export default function MainMenu({ event, versionName, onSelected, onClosed }: MainMenuProps) {
   const popover = useRef<OverlayElement | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const items = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+  // A menu is walked with the arrow keys, Home and End; Tab also steps through its entries.
+  const moveFocus = (key: KeyboardEvent<HTMLDivElement>) => {
+    const entries = items();
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const last = entries.length - 1;
+    const target: Record<string, number> = {
+      ArrowDown: at < 0 || at === last ? 0 : at + 1,
+      ArrowUp: at <= 0 ? last : at - 1,
+      Home: 0,
+      End: last,
+    };
+    const index = target[key.key];
+    if (index === undefined) return;
+    key.preventDefault();
+    entries[index]?.focus();
+  };
   const s = S.current;
   const entries: readonly { value: MenuValue; icon: string; text: string }[] = [
     { value: 0, icon: backspace, text: s.pop_device_reset },
@@ -65,9 +83,10 @@ export default function MainMenu({ event, versionName, onSelected, onClosed }: M
         popover.current = element;
         Object.assign(element, { event: anchoredAtButton(element, event) });
       }}
+      onPresented={() => items()[0]?.focus()}
       onDismissed={onClosed}
     >
-      <div className="lumara-menu-list" role="menu">
+      <div className="lumara-menu-list" role="menu" ref={list} onKeyDown={moveFocus}>
         {entries.map((entry) => (
           <button
             type="button"
