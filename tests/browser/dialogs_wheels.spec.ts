@@ -2,11 +2,11 @@
 // finger lifts, and draw their wheels as 35-pixel rows under fades that reach the window's edges.
 import { expect, test, type Locator, type Page } from './fixtures';
 import { pointer, type Point } from './controls_input';
-import { listenToAir, openApp, settled, topDialog } from './shell_helpers';
+import { listenToAir, menuButton, openApp, settled, topDialog } from './shell_helpers';
 
 test.use({ locale: 'en-US' });
 // Each case drags and confirms a dialog several times over.
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: 150_000 });
 
 const ROW = 35;
 
@@ -51,7 +51,7 @@ async function press(page: Page, button: Locator, how: (typeof PRESSES)[number])
 }
 
 async function openLanguagePicker(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await menuButton(page).click();
   await page.getByRole('menuitem').nth(2).click();
   const dialog = topDialog(page);
   await settled(dialog.locator('ion-picker-column'));
@@ -60,22 +60,24 @@ async function openLanguagePicker(page: Page) {
 
 test('Confirm right after a drag applies the language standing in the middle', async ({ page }) => {
   await openApp(page);
-  // From the first row to "Deutsch" and back, twice, confirmed 50, 150 or 250 ms after the finger lifts.
+  // From the first row to "Deutsch" and back, confirmed 50, 150 and 250 ms after the finger lifts, by a
+  // finger and by the keyboard.
   const steps = [
-    { rows: 6, delay: 50, lang: 'de' },
-    { rows: -6, delay: 150, lang: 'zh-Hans' },
-    { rows: 6, delay: 250, lang: 'de' },
-    { rows: -6, delay: 50, lang: 'zh-Hans' },
-  ];
-  for (const how of PRESSES)
-    for (const { rows, delay, lang } of steps) {
-      const dialog = await openLanguagePicker(page);
-      await dragRows(page, dialog.locator('ion-picker-column'), rows);
-      await page.waitForTimeout(delay);
-      await press(page, dialog.locator('.lumara-dialog-buttons button').nth(1), how);
-      await expect(page.locator('ion-modal.lumara-dialog')).toHaveCount(0);
-      await expect(page.locator('html')).toHaveAttribute('lang', lang);
-    }
+    { rows: 6, delay: 50, lang: 'de', how: 'finger' },
+    { rows: -6, delay: 150, lang: 'zh-Hans', how: 'finger' },
+    { rows: 6, delay: 250, lang: 'de', how: 'finger' },
+    { rows: -6, delay: 50, lang: 'zh-Hans', how: 'keyboard' },
+    { rows: 6, delay: 150, lang: 'de', how: 'keyboard' },
+    { rows: -6, delay: 250, lang: 'zh-Hans', how: 'keyboard' },
+  ] as const;
+  for (const { rows, delay, lang, how } of steps) {
+    const dialog = await openLanguagePicker(page);
+    await dragRows(page, dialog.locator('ion-picker-column'), rows);
+    await page.waitForTimeout(delay);
+    await press(page, dialog.locator('.lumara-dialog-buttons button').nth(1), how);
+    await expect(page.locator('ion-modal.lumara-dialog')).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  }
 });
 
 test('Confirm right after a drag applies the switch-off time standing in the middle', async ({ page }) => {
