@@ -216,6 +216,12 @@ test('the tabs, the add sheet, the fan-light screen and the group dialogs, from 
   }
   await tabTo(page, screen.getByRole('slider', { name: 'Brightness' }), 'Shift+Tab');
   await expectFrames(heard, () => page.keyboard.press('Home'), [[0x21, 1]]);
+  await tabTo(page, screen.locator('ion-segment-button').nth(1), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const ring = screen.getByRole('slider', { name: 'Colour' });
+  await expect(ring).toBeVisible();
+  await tabTo(page, ring);
+  await expectFrames(heard, () => page.keyboard.press('ArrowLeft'), [[0x22, 1]]);
 
   // Back to the built-in group with the arrows, and on to the lamp screen.
   await tabTo(page, page.locator('.lumara-tab-selected'));
