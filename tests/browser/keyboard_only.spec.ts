@@ -202,6 +202,11 @@ test('the tabs, the add sheet, the fan-light screen and the group dialogs, from 
   await expectFrames(heard, () => page.keyboard.press('Enter'), [[0x6f, 1]]);
   await tabTo(page, screen.getByRole('switch', { name: 'Fan' }));
   await expectFrames(heard, () => page.keyboard.press('Space'), [[0x31, 1]]);
+  // The fan dial: each key settles a gear and sends it, as a release does.
+  await tabTo(page, screen.getByRole('slider', { name: 'Fan adjustment' }), 'Shift+Tab');
+  await expectFrames(heard, () => page.keyboard.press('End'), [[0x31, 1, [32, 6, 0]]]);
+  await expectFrames(heard, () => page.keyboard.press('ArrowDown'), [[0x31, 1, [32, 5, 0]]]);
+  await expectFrames(heard, () => page.keyboard.press('Home'), [[0x31, 1, [32, 0, 0]]]);
 
   const modes: [number, number, number[]?][] = [
     [8, 0x33],
@@ -258,7 +263,3 @@ test('the tabs, the add sheet, the fan-light screen and the group dialogs, from 
   await page.keyboard.press('Enter');
   await expect(page.locator('.lumara-tab')).toHaveCount(2);
 });
-
-// The fan dial's keys come with the dial's slider role, built on another branch. Once it is in, this case
-// turns the dial with the arrows and End and expects one fanOpen per key, as a release sends it.
-test.fixme('the fan dial, from the keyboard alone', async () => {});
