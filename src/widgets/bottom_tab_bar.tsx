@@ -23,6 +23,7 @@ import {
   tabIconFor,
   type TabIcon,
 } from './bottom_tab_bar_state';
+import './focus_ring.css';
 import './bottom_tab_bar.css';
 import { accessibleNames } from '../generated/accessible_names';
 
@@ -159,7 +160,11 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
           key={group.groupedType === ADD_GROUP_KIND ? 'add' : `${index}:${group.groupId}`}
           aria-selected={index === current.selected}
           tabIndex={index === Math.min(focusable, count - 1) ? 0 : -1}
-          className={index === current.selected ? 'lumara-tab lumara-tab-selected' : 'lumara-tab'}
+          className={
+            index === current.selected
+              ? 'lumara-tab lumara-tab-selected lumara-focus-ring'
+              : 'lumara-tab lumara-focus-ring'
+          }
           onFocus={() => setFocusable(index)}
           onClick={() => tap(index)}
         >
