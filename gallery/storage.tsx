@@ -4,11 +4,12 @@ import { useSyncExternalStore } from 'react';
 import { databaseAccess, subscribeDatabaseAccess } from '../src/core/db/database_access';
 import { DBGroup } from '../src/core/db/db_group';
 import { db, initDB } from '../src/core/db/db_manager';
+import { MainPageState } from '../src/main_page_state';
 import { GroupModel } from '../src/model/group_model';
 import { StateMap } from '../src/model/state_map';
 import { AnotherTabNotice } from '../src/widgets/another_tab_notice';
 
-const storage = { initDB, db, DBGroup, GroupModel, StateMap, databaseAccess };
+const storage = { initDB, db, DBGroup, GroupModel, StateMap, databaseAccess, MainPageState };
 
 export interface StorageStart {
   readonly ms: number;

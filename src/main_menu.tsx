@@ -1,5 +1,5 @@
 // The plus menu of the main screen, built afresh each time it opens; fetched after the first screen.
-import { useRef } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import backspace from '@material-design-icons/svg/outlined/backspace.svg?raw';
 import batchPrediction from '@material-design-icons/svg/outlined/batch_prediction.svg?raw';
@@ -7,6 +7,7 @@ import language from '@material-design-icons/svg/filled/language.svg?raw';
 import textSnippet from '@material-design-icons/svg/outlined/text_snippet.svg?raw';
 import info from '@material-design-icons/svg/outlined/info.svg?raw';
 import { RawOverlay, type OverlayElement } from './dialogs/raw_overlay';
+import { accessibleNames } from './generated/accessible_names';
 import { S } from './generated/l10n';
 import { SvgIcon } from './widgets/svg_icon';
 import type { MenuValue } from './main_menu_value';
@@ -47,6 +48,24 @@ function anchoredAtButton(popover: HTMLElement, event: Event): Event {
 
 export default function MainMenu({ event, versionName, onSelected, onClosed }: MainMenuProps) {
   const popover = useRef<OverlayElement | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const items = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+  // A menu is walked with the arrow keys, Home and End; Tab also steps through its entries.
+  const moveFocus = (key: KeyboardEvent<HTMLDivElement>) => {
+    const entries = items();
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const last = entries.length - 1;
+    const target: Record<string, number> = {
+      ArrowDown: at < 0 || at === last ? 0 : at + 1,
+      ArrowUp: at <= 0 ? last : at - 1,
+      Home: 0,
+      End: last,
+    };
+    const index = target[key.key];
+    if (index === undefined) return;
+    key.preventDefault();
+    entries[index]?.focus();
+  };
   const s = S.current;
   const entries: readonly { value: MenuValue; icon: string; text: string }[] = [
     { value: 0, icon: backspace, text: s.pop_device_reset },
@@ -59,13 +78,15 @@ export default function MainMenu({ event, versionName, onSelected, onClosed }: M
     <RawOverlay
       tag="ion-popover"
       properties={{ arrow: false, showBackdrop: false, alignment: 'end', className: 'lumara-menu' }}
+      label={accessibleNames().menu}
       onElement={(element) => {
         popover.current = element;
         Object.assign(element, { event: anchoredAtButton(element, event) });
       }}
+      onPresented={() => items()[0]?.focus()}
       onDismissed={onClosed}
     >
-      <div className="lumara-menu-list" role="menu">
+      <div className="lumara-menu-list" role="menu" ref={list} onKeyDown={moveFocus}>
         {entries.map((entry) => (
           <button
             type="button"

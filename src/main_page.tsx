@@ -38,6 +38,7 @@ import { PermissionUtils } from './utils/permission_utils';
 import { SPUtils } from './utils/sp_utils';
 import { BottomTabBar, prefetchAddGroupPage } from './widgets/bottom_tab_bar';
 import { relabelFixedTabs } from './widgets/bottom_tab_bar_state';
+import { accessibleNames } from './generated/accessible_names';
 
 const loadMainMenu = () => import('./main_menu');
 const MainMenu = lazy(loadMainMenu);
@@ -76,11 +77,15 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     void databaseOpened.then((open) => {
       if (open) void state.loadItems();
     });
-    void SPUtils.initSP().then(() => {
-      getUUIDString().catch((error: unknown) => debugLog('controller identity', error));
-      LocalizedUtils.setUserLanguage(LocalizedUtils.currentLanguage({ resolvedLocale }));
-      rebuild();
-    });
+    // A store that cannot be opened leaves the defaults in effect: the device language, nothing kept.
+    SPUtils.initSP().then(
+      () => {
+        getUUIDString().catch((error: unknown) => debugLog('controller identity', error));
+        LocalizedUtils.setUserLanguage(LocalizedUtils.currentLanguage({ resolvedLocale }));
+        rebuild();
+      },
+      (error: unknown) => debugLog('preference store', error),
+    );
     PermissionUtils.requestBluetoothPermission(dialogs).then(
       (granted) => debugLog('bluetooth permission', granted),
       (error: unknown) => debugLog('bluetooth permission', error),
@@ -152,7 +157,10 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
         <IonToolbar>
           <IonTitle>{state.currentGroup.groupName}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Menu" onClick={(event) => setMenuEvent(event.nativeEvent)}>
+            <IonButton
+              aria-label={accessibleNames().menu}
+              onClick={(event) => setMenuEvent(event.nativeEvent)}
+            >
               <SvgIcon svg={addIcon} size={28} />
             </IonButton>
           </IonButtons>

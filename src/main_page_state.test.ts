@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clampTabIndex, controlScreenFor, MainPageState, type GroupStore } from './main_page_state';
+import { DBGroup } from './core/db/db_group';
+import { db, initDB } from './core/db/db_manager';
 import { GroupModel } from './model/group_model';
 
 // An in-memory stand-in for the group table, answering in the order calls arrive.
@@ -95,10 +97,30 @@ describe('MainPageState.loadItems', () => {
     const state = new MainPageState(store);
     const first = state.loadItems();
     store.rows.push(new GroupModel({ groupId: '01', groupedType: 2 }));
-    await state.loadItems();
+    const second = state.loadItems();
     releaseFirst();
-    await first;
+    await Promise.all([first, second]);
     expect(state.groupList.map((g) => g.groupId)).toEqual(['FF', '01', '00']);
+  });
+
+  it('stores the built-in group once when loads overlap on a real database, even after a failed load', async () => {
+    await initDB();
+    const state = new MainPageState(DBGroup);
+    await Promise.all([state.loadItems(), state.loadItems(), state.loadItems()]);
+    expect(await db().select('SELECT groupId FROM MyGroup')).toEqual([{ groupId: 'FF' }]);
+    expect(state.groupList.map((g) => g.groupId)).toEqual(['FF', '00']);
+
+    // A load that fails leaves the next one free to run.
+    const failing = new MainPageState({
+      queryExistsGroupId: () => Promise.reject(new Error('gone')),
+      insertGroup: (group) => DBGroup.insertGroup(group),
+      allGroups: () => DBGroup.allGroups(),
+      updateCurrentIndex: (index) => DBGroup.updateCurrentIndex(index),
+    });
+    await expect(failing.loadItems()).rejects.toThrow('gone');
+    const next = new MainPageState(DBGroup);
+    await Promise.all([next.loadItems(), next.loadItems()]);
+    expect(await db().select('SELECT groupId FROM MyGroup')).toEqual([{ groupId: 'FF' }]);
   });
 });
 

@@ -48,7 +48,8 @@ export class MainPageState implements ShownRecord {
   versionName = '1.0';
   /** Bumped by every change the view must show, the control screens' own rebuilds included. */
   version = 0;
-  private loads = 0;
+  // The load running now; the next one waits for it.
+  private loading: Promise<void> = Promise.resolve();
   private readonly changes = changeSignal();
   readonly subscribe = this.changes.subscribe;
 
@@ -60,9 +61,17 @@ export class MainPageState implements ShownRecord {
     this.changes.emit();
   }
 
-  async loadItems(): Promise<void> {
-    // A list loaded earlier but answered later must not replace a newer one.
-    const load = ++this.loads;
+  /**
+   * Loads run one after the other: two that overlapped would both find no built-in group and store it
+   * twice. A failed load does not hold back the next one.
+   */
+  loadItems(): Promise<void> {
+    const run = this.loading.catch(() => undefined).then(() => this.loadOnce());
+    this.loading = run;
+    return run;
+  }
+
+  private async loadOnce(): Promise<void> {
     if (!(await this.store.queryExistsGroupId(BUILT_IN_GROUP_ID))) {
       await this.store.insertGroup(
         new GroupModel({
@@ -73,7 +82,6 @@ export class MainPageState implements ShownRecord {
       );
     }
     const groups = await this.store.allGroups();
-    if (load !== this.loads) return;
     const list = [...groups, makeAddEntry()];
     this.groupList = list;
     this.tabIndex = clampTabIndex(list[0].currentIndex, list.length);

@@ -86,27 +86,125 @@ function AlertButtons({ cancelText, confirmText, onCancel, onConfirm }: ButtonsP
 
 const DIALOG_MODAL = { backdropDismiss: false, className: 'lumara-dialog' } as const;
 
+// Ionic draws its wheels for 34-pixel rows in a 200-pixel window; ours are 35 in 190, and the fades above
+// and below the centre row must reach the window's edges. The wheels' inner parts are shadow DOM, so the
+// sizes go in as a sheet adopted by each part.
+const WHEEL_ROW = 35;
+const WHEEL_HEIGHT = 190;
+const FADE = (WHEEL_HEIGHT - WHEEL_ROW) / 2;
+let wheelSheets: { picker: CSSStyleSheet; column: CSSStyleSheet; option: CSSStyleSheet } | null = null;
+
+function sheet(text: string): CSSStyleSheet {
+  const created = new CSSStyleSheet();
+  created.replaceSync(text);
+  return created;
+}
+
+/** Adds the wheel sizes to the picker's parts; false while a part has no shadow root yet. */
+function adoptWheelSheets(picker: HTMLElement): boolean {
+  // One step more specific than Ionic's own rules, so the order of the sheets does not matter.
+  wheelSheets ??= {
+    picker: sheet(
+      `:host(.lumara-wheel) .picker-before { height: ${FADE}px; }
+       :host(.lumara-wheel) .picker-after { top: ${FADE + WHEEL_ROW}px; height: ${FADE}px; }
+       :host(.lumara-wheel) .picker-highlight { height: ${WHEEL_ROW}px; }`,
+    ),
+    column: sheet(
+      `:host .picker-opts { max-height: ${WHEEL_HEIGHT}px; }
+       :host .picker-item-empty { height: ${WHEEL_ROW}px; line-height: ${WHEEL_ROW}px; }`,
+    ),
+    option: sheet(
+      `:host .picker-column-option-button { height: ${WHEEL_ROW}px; line-height: ${WHEEL_ROW}px; }`,
+    ),
+  };
+  const adopt = (element: Element | null, extra: CSSStyleSheet): boolean => {
+    const root = element?.shadowRoot;
+    if (!root) return false;
+    if (!root.adoptedStyleSheets.includes(extra))
+      root.adoptedStyleSheets = [...root.adoptedStyleSheets, extra];
+    return true;
+  };
+  let done = adopt(picker, wheelSheets.picker);
+  done = adopt(picker.querySelector('ion-picker-column'), wheelSheets.column) && done;
+  for (const option of picker.querySelectorAll('ion-picker-column-option')) {
+    done = adopt(option, wheelSheets.option) && done;
+  }
+  return done;
+}
+
+function adoptWhenReady(picker: HTMLElement, frames = 10): void {
+  if (adoptWheelSheets(picker) || frames === 0) return;
+  requestAnimationFrame(() => adoptWhenReady(picker, frames - 1));
+}
+
+/** The row whose middle lies nearest the column's middle, where the highlight is. */
+function centredRow(column: HTMLElement): number | null {
+  const box = column.getBoundingClientRect();
+  if (box.height === 0) return null;
+  const middle = box.top + box.height / 2;
+  let nearest: number | null = null;
+  let distance = Infinity;
+  column.querySelectorAll('ion-picker-column-option').forEach((option, row) => {
+    const rect = option.getBoundingClientRect();
+    const away = Math.abs(rect.top + rect.height / 2 - middle);
+    if (away < distance) {
+      distance = away;
+      nearest = row;
+    }
+  });
+  return nearest;
+}
+
+/** The keys with which a wheel's column chooses another row. */
+const ROW_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']);
+
+/** Reads the row a wheel shows at this moment. */
+type RowReader = () => number;
+
 function WheelColumnView({
   rows,
   initialRow,
   label,
-  onRow,
+  onReader,
 }: {
   rows: readonly string[];
   initialRow: number;
   label: string;
-  onRow: (row: number) => void;
+  onReader: (read: RowReader) => void;
 }) {
+  const picker = useRef<HTMLElement>(null);
   const column = useRef<HTMLElement>(null);
   useEffect(() => {
-    const element = column.current;
-    if (!element) return;
-    const changed = (event: Event) => onRow(Number((event as CustomEvent<{ value: unknown }>).detail.value));
-    element.addEventListener('ionChange', changed);
-    return () => element.removeEventListener('ionChange', changed);
-  }, [onRow]);
+    const pickerElement = picker.current;
+    const element = column.current as (HTMLElement & { value?: unknown }) | null;
+    if (!pickerElement || !element) return;
+    adoptWhenReady(pickerElement);
+    // Ionic takes a dragged wheel's row as its value only once the wheel has rested for a while: from the
+    // moment a hand turns the wheel until that value arrives, the row is the one standing in the middle. A
+    // key or a tap on a row sets the value at once and then glides there: then the value is the row.
+    let valueCurrent = true;
+    const turned = () => (valueCurrent = false);
+    const committed = () => (valueCurrent = true);
+    const handEvents = ['pointerdown', 'touchstart', 'touchmove', 'wheel'] as const;
+    for (const name of handEvents) element.addEventListener(name, turned, { passive: true });
+    const keyed = (event: KeyboardEvent) => {
+      if (ROW_KEYS.has(event.key)) committed();
+    };
+    element.addEventListener('keydown', keyed);
+    element.addEventListener('ionChange', committed);
+    onReader(() => {
+      const value = Number(element.value);
+      const row = Number.isInteger(value) ? value : initialRow;
+      return valueCurrent ? row : (centredRow(element) ?? row);
+    });
+    return () => {
+      for (const name of handEvents) element.removeEventListener(name, turned);
+      element.removeEventListener('keydown', keyed);
+      element.removeEventListener('ionChange', committed);
+    };
+  }, [initialRow, onReader]);
   return (
-    <ion-picker className="lumara-wheel">
+    <ion-picker className="lumara-wheel" ref={picker}>
       <ion-picker-column ref={column} value={initialRow} aria-label={label}>
         {rows.map((text, row) => (
           <ion-picker-column-option key={row} value={row}>
@@ -120,12 +218,16 @@ function WheelColumnView({
 
 function WheelsView({ request, onClosed }: { request: WheelsRequest; onClosed: () => void }) {
   const modal = useRef<OverlayElement | null>(null);
-  const rows = useRef(request.columns.map((column) => column.initialRow));
+  const readers = useRef<RowReader[]>([]);
+  const [onReaders] = useState(() =>
+    request.columns.map((_column, index) => (read: RowReader) => (readers.current[index] = read)),
+  );
   const close = () => void modal.current?.dismiss();
   return (
     <RawOverlay
       tag="ion-modal"
       properties={DIALOG_MODAL}
+      label={request.title}
       onElement={(element) => (modal.current = element)}
       onDismissed={onClosed}
     >
@@ -138,7 +240,7 @@ function WheelsView({ request, onClosed }: { request: WheelsRequest; onClosed: (
                 rows={column.rows}
                 initialRow={column.initialRow}
                 label={column.label ?? request.title}
-                onRow={(row) => (rows.current[index] = row)}
+                onReader={onReaders[index]}
               />
               {column.label !== undefined && <div className="lumara-wheel-label">{column.label}</div>}
             </div>
@@ -150,7 +252,10 @@ function WheelsView({ request, onClosed }: { request: WheelsRequest; onClosed: (
         confirmText={request.confirmText}
         onCancel={close}
         onConfirm={() => {
-          const chosen = [...rows.current];
+          // Read before the dialog starts to close: the rows the person sees as they press.
+          const chosen = request.columns.map(
+            (column, index) => readers.current[index]?.() ?? column.initialRow,
+          );
           close();
           afterClose(() => request.onConfirm(chosen));
         }}
@@ -167,6 +272,7 @@ function InputView({ request, onClosed }: { request: InputRequest; onClosed: () 
     <RawOverlay
       tag="ion-modal"
       properties={DIALOG_MODAL}
+      label={request.title}
       onElement={(element) => (modal.current = element)}
       onPresented={() => input.current?.focus()}
       onDismissed={onClosed}
@@ -212,6 +318,7 @@ function SheetView({ request, onClosed }: { request: SheetRequest; onClosed: () 
     <RawOverlay
       tag="ion-modal"
       properties={SHEET_MODAL}
+      label={request.label}
       onElement={setModal}
       onDismissed={({ role, data }) => {
         onClosed();

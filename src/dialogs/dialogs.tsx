@@ -5,6 +5,8 @@ export type { DialogContext } from './dialog_context';
 
 /** Presents a bottom sheet; `content` receives the function that closes the sheet with a value. */
 export interface SheetRequest {
+  /** The name the sheet is announced by. */
+  readonly label: string;
   readonly content: (close: (value: unknown) => void) => ReactNode;
   /** Called with the value the sheet closed with; never called when it was dismissed. */
   readonly onClose: (value: unknown) => void;
@@ -94,13 +96,18 @@ export function showInputDialog(
   });
 }
 
-/** A bottom sheet over a blurred screen; the callback receives the value the content closed it with. */
+/**
+ * A bottom sheet over a blurred screen; the callback receives the value the content closed it with. `label`
+ * names the sheet for assistive technology.
+ */
 export function showModalBottomSheet1<T>(
   context: SheetContext,
   content: (close: (value: T) => void) => ReactNode,
   callback: (value: T) => void,
+  options: { readonly label: string },
 ): void {
   context.presentSheet({
+    label: options.label,
     content: (close) => content(close),
     onClose: (value) => callback(value as T),
   });

@@ -26,6 +26,7 @@ function overlayRoot(): Element {
 export function RawOverlay({
   tag,
   properties,
+  label,
   onElement,
   onPresented,
   onDismissed,
@@ -33,6 +34,8 @@ export function RawOverlay({
 }: {
   readonly tag: OverlayTag;
   readonly properties: Readonly<Record<string, unknown>>;
+  /** The name the dialog is announced by. */
+  readonly label: string;
   readonly onElement?: (element: OverlayElement) => void;
   readonly onPresented?: () => void;
   readonly onDismissed: (detail: DismissDetail) => void;
@@ -41,6 +44,9 @@ export function RawOverlay({
   const [[element, container]] = useState(() => {
     const created = document.createElement(tag) as unknown as OverlayElement;
     Object.assign(created, properties);
+    // Read by Ionic when the overlay connects: a modal puts it on its dialog frame, a popover on itself.
+    if (tag === 'ion-modal') created.setAttribute('aria-label', label);
+    else Object.assign(created, { htmlAttributes: { role: 'dialog', 'aria-label': label } });
     // Ionic moves an inline overlay's children into a host of its own; React renders into this one child,
     // which moves as a whole, so React's own bookkeeping of the nodes inside stays true.
     const root = document.createElement('div');

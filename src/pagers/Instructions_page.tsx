@@ -1,5 +1,5 @@
 // The user manual.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   IonBackButton,
   IonButtons,
@@ -12,6 +12,7 @@ import {
 import { S } from '../generated/l10n';
 import { loadDataSource } from './Instructions_page_state';
 import './Instructions_page.css';
+import { accessibleNames } from '../generated/accessible_names';
 
 function buildItemBackground(content: ReactNode, top = 10) {
   return (
@@ -23,18 +24,24 @@ function buildItemBackground(content: ReactNode, top = 10) {
 
 export default function InstructionsPage() {
   const [rows] = useState(() => loadDataSource());
+  // The manual holds nothing to focus, so its scrolling area takes the focus itself: the keys then scroll it.
+  const focusableScroll = useCallback((content: HTMLIonContentElement | null) => {
+    void content?.getScrollElement().then((scroller) => {
+      scroller.tabIndex = 0;
+    });
+  }, []);
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            {/* The chevron alone, as on iOS: Ionic's default label is English in every language. */}
-            <IonBackButton defaultHref="/" text="" />
+            {/* The chevron alone, as on iOS, named in the active language (Ionic's own name is English). */}
+            <IonBackButton defaultHref="/" text="" aria-label={accessibleNames().back} />
           </IonButtons>
           <IonTitle className="lumara-manual-title">{S.current.instruction}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="lumara-manual" scrollY>
+      <IonContent className="lumara-manual" scrollY ref={focusableScroll}>
         <div className="lumara-manual-list" role="list">
           {rows.map((row, index) => (
             <div

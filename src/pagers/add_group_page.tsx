@@ -10,6 +10,7 @@ import { FitText, fitsCircle } from '../widgets/fit_text';
 import type { GroupModel } from '../model/group_model';
 import { asksForName, loadDataSource, withName, type TilePosition } from './add_group_page_state';
 import './add_group_page.css';
+import { accessibleNames } from '../generated/accessible_names';
 
 export interface AddGroupPageProps {
   /** The chosen candidate, or null when the screen closes without one. */
@@ -49,7 +50,7 @@ export default function AddGroupPage({ onClose }: AddGroupPageProps) {
         <button
           type="button"
           className="lumara-add-group-close"
-          aria-label="Close"
+          aria-label={accessibleNames().close}
           onClick={() => onClose(null)}
         >
           <SvgIcon svg={closeIcon} size={24} />
@@ -85,7 +86,12 @@ export default function AddGroupPage({ onClose }: AddGroupPageProps) {
           </section>
         ))}
       </div>
-      <button type="button" className="lumara-add-group-fab" aria-label="Add" onClick={confirmSelection}>
+      <button
+        type="button"
+        className="lumara-add-group-fab"
+        aria-label={accessibleNames().add}
+        onClick={confirmSelection}
+      >
         <SvgIcon svg={addIcon} size={28} />
       </button>
     </div>

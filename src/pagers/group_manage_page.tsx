@@ -22,6 +22,7 @@ import { S } from '../generated/l10n';
 import { SvgIcon } from '../widgets/svg_icon';
 import type { GroupModel } from '../model/group_model';
 import './group_manage_page.css';
+import { accessibleNames } from '../generated/accessible_names';
 
 /** A row answering a tap over its whole width. */
 function buildItem(content: ReactNode, onTap: () => void, label?: string) {
@@ -88,8 +89,8 @@ export default function GroupManagePage({ onLeave }: GroupManagePageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            {/* The chevron alone, as on iOS: Ionic's default label is English in every language. */}
-            <IonBackButton defaultHref="/" text="" />
+            {/* The chevron alone, as on iOS, named in the active language (Ionic's own name is English). */}
+            <IonBackButton defaultHref="/" text="" aria-label={accessibleNames().back} />
           </IonButtons>
           <IonTitle>{S.current.pop_group_edit}</IonTitle>
         </IonToolbar>

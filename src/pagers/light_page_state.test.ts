@@ -249,6 +249,41 @@ describe.each([
     expect(await bench.stored('0C')).toBe(FRESH);
   });
 
+  it.each([
+    // document, modeIndex, argb: an integral real stands for its integer; a fraction is no integer
+    ['{"0":{"modeIndex":2.0,"argb":4279383126.0},"1":{}}', 2, 4279383126],
+    ['{"0":{"modeIndex":2,"argb":4279383126},"1":{}}', 2, 4279383126],
+    ['{"0":{"modeIndex":2.5,"argb":1e3},"1":{}}', 0, 1000],
+  ])('reads integers stored as %s', async (document, modeIndex, argb) => {
+    const bench = await openBench('0C');
+    const screen = bench.show(Screen, await storedGroup('0C', document));
+    expect([screen.modeIndex, screen.argb]).toEqual([modeIndex, argb]);
+  });
+
+  it('logs a state that cannot be written where its save starts, and leaves no rejection behind', async () => {
+    const bench = await openBench('0C');
+    const screen = bench.show(Screen, await storedGroup('0C', FRESH));
+    const unhandled: unknown[] = [];
+    const watch = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', watch);
+    try {
+      // A value no JSON number holds, as a faulty writer could leave it in the map.
+      screen.group.lightState.set('colorTemp', { kind: 'real', value: Number.NaN });
+      screen.onLightSwitch(false);
+      screen.onMode({ id: 5 });
+      bench.services.pendingTimer?.(30);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', watch);
+    }
+    expect(unhandled).toEqual([]);
+    expect(bench.services.logged).toEqual([
+      ['state not saved', '0C', expect.any(RangeError)],
+      ['state not saved', '0C', expect.any(RangeError)],
+    ]);
+    expect(bench.events).toEqual(['close 0,0,0', 'save', 'setTiming 30,0,0', 'save']);
+  });
+
   it('offers the timer hours 0 to 3 and the minutes 0 to 59', async () => {
     const bench = await openBench('0C');
     const screen = bench.show(Screen, await storedGroup('0C', FRESH));

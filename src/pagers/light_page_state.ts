@@ -48,8 +48,10 @@ export function readReal(map: StateMap, key: string, fallback: number): number {
   return map.getReal(key) ?? map.getInt(key) ?? fallback;
 }
 
+// Integers are read also from a real with no fraction (2.0), as another writer of the document may store them.
 export function readInt(map: StateMap, key: string, fallback: number): number {
-  return map.getInt(key) ?? fallback;
+  const stored = map.getInt(key) ?? map.getReal(key);
+  return stored !== undefined && Number.isSafeInteger(stored) ? stored : fallback;
 }
 
 export function readBool(map: StateMap, key: string, fallback: boolean): boolean {
@@ -187,7 +189,17 @@ export abstract class LightPageState {
 
   /** Starts the save of the whole state document; the screen never waits for it and ignores its result. */
   protected save(): void {
-    void this.storage.updateJson(this.group);
+    this.saveGroup(this.group);
+  }
+
+  /**
+   * Starts the save of a group's state document. A document that cannot be written (a value no JSON number
+   * holds) goes to the log here, where the save began; the screen carries on with its maps as they are.
+   */
+  private saveGroup(group: GroupModel): void {
+    this.storage
+      .updateJson(group)
+      .catch((error: unknown) => this.services.log('state not saved', group.groupId, error));
   }
 
   /** The flags map, created in the lamp-state map when it is missing. */
@@ -212,7 +224,7 @@ export abstract class LightPageState {
     this.services.showTimerPicker(TIMER_HOURS, TIMER_MINUTES, (minutes) => {
       group.lightState.setInt('time', minutes);
       this.commands.setTiming(group.groupId, minutes);
-      void this.storage.updateJson(group);
+      this.saveGroup(group);
     });
   }
 

@@ -2,13 +2,14 @@
 import { useSyncExternalStore } from 'react';
 import { databaseAccess, subscribeDatabaseAccess } from '../core/db/database_access';
 import './another_tab_notice.css';
+import { accessibleNames } from '../generated/accessible_names';
 
 export function AnotherTabNotice() {
   const access = useSyncExternalStore(subscribeDatabaseAccess, databaseAccess);
   if (access !== 'waiting') return null;
   return (
     <div className="another-tab-notice" role="status" data-testid="another-tab-notice">
-      Lumara is open in another tab
+      {accessibleNames().anotherTab}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { keyReports, percentOf, valueAfterKey } from './control_keys';
 import { MOVE, RELEASE, TOUCH_DOWN, type ControlAction, type ProgressReport } from './control_report';
 import './base_slider.css';
 import './focus_ring.css';
+import { accessibleNames } from '../generated/accessible_names';
 
 export const SLIDER_THUMB = 'assets/images/colortemp_slider_brightness_thumb.png';
 export const SLIDER_MIN = 'assets/images/colortemp_slider_brightness_min.png';
@@ -23,7 +24,12 @@ export interface BaseSliderProps {
   label?: string;
 }
 
-export function BaseSlider({ progress, rebuild, onChanged, label = 'Brightness' }: BaseSliderProps) {
+export function BaseSlider({
+  progress,
+  rebuild,
+  onChanged,
+  label = accessibleNames().brightness,
+}: BaseSliderProps) {
   const root = useRef<HTMLDivElement>(null);
   const space = useRef<HTMLDivElement>(null);
   const pill = useRef<HTMLDivElement>(null);
@@ -38,7 +44,7 @@ export function BaseSlider({ progress, rebuild, onChanged, label = 'Brightness' 
     const slider = root.current;
     if (slider) {
       slider.setAttribute('aria-valuenow', String(percentOf(x)));
-      slider.setAttribute('aria-valuetext', `${percentOf(x)} %`);
+      slider.setAttribute('aria-valuetext', accessibleNames().percent(percentOf(x)));
     }
   };
   const changed = (action: ControlAction, x: number) => {
@@ -89,7 +95,7 @@ export function BaseSlider({ progress, rebuild, onChanged, label = 'Brightness' 
             src={SLIDER_THUMB}
             width={16}
             height={18}
-            alt="Thumb"
+            alt={accessibleNames().thumb}
             draggable={false}
           />
         </div>
@@ -109,7 +115,7 @@ export function SliderEndPicture({ end }: { end: 'min' | 'max' }) {
       src={src}
       width={side}
       height={side}
-      alt={end === 'min' ? 'Dim' : 'Bright'}
+      alt={end === 'min' ? accessibleNames().dim : accessibleNames().bright}
       draggable={false}
     />
   );

@@ -1,5 +1,5 @@
 // The strip of group tabs under the main screen, with the add-group tab last.
-import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import weekend from '@material-design-icons/svg/filled/weekend.svg?raw';
 import bed from '@material-design-icons/svg/outlined/bed.svg?raw';
 import importContacts from '@material-design-icons/svg/filled/import_contacts.svg?raw';
@@ -14,10 +14,18 @@ import { showCupertinoDialog1, showModalBottomSheet1 } from '../dialogs/dialogs'
 import { useDialogs } from '../dialogs/dialog_host';
 import { S } from '../generated/l10n';
 import { SvgIcon } from './svg_icon';
-import { GroupModel } from '../model/group_model';
+import { ADD_GROUP_KIND, GroupModel } from '../model/group_model';
 import { FitText } from './fit_text';
-import { addReturnedGroup, relabelFixedTabs, tabIconFor, type TabIcon } from './bottom_tab_bar_state';
+import {
+  addReturnedGroup,
+  relabelFixedTabs,
+  tabFocusTarget,
+  tabIconFor,
+  type TabIcon,
+} from './bottom_tab_bar_state';
+import './focus_ring.css';
 import './bottom_tab_bar.css';
+import { accessibleNames } from '../generated/accessible_names';
 
 const ICONS: Record<TabIcon, string> = {
   weekend,
@@ -62,6 +70,13 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
     setController(current);
   }
   const selected = current?.selected ?? -1;
+  // The one tab that Tab reaches; the arrow keys move it. A change of selection brings it back there.
+  const [focusable, setFocusable] = useState(selected);
+  const [focusableFor, setFocusableFor] = useState(selected);
+  if (focusableFor !== selected) {
+    setFocusableFor(selected);
+    setFocusable(selected);
+  }
   // The selected tab is brought to the middle of the strip where the strip can scroll that far: at once
   // when the tabs first appear (a restored tab may lie beyond the fourth), smoothly after a tap.
   useLayoutEffect(() => {
@@ -75,6 +90,11 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
   if (groupList.length === 0 || current === null) return <div className="lumara-tab-bar-empty" />;
   relabelFixedTabs(groupList);
   const count = groupList.length;
+
+  const focusTab = (index: number) => {
+    const tab = strip.current?.children[index];
+    if (tab instanceof HTMLElement) tab.focus();
+  };
 
   const openAddSheet = () => {
     showModalBottomSheet1<GroupModel | null>(
@@ -95,12 +115,13 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
             dialogs,
             S.current.cancel,
             S.current.confirm,
-            'No group can be added: all group numbers are in use.',
+            accessibleNames().groupsFull,
             () => undefined,
             S.current.tip,
           );
         });
       },
+      { label: S.current.selected_title },
     );
   };
 
@@ -115,15 +136,36 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
     onTabSelected(index);
   };
 
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target = tabFocusTarget(event.key, Math.min(focusable, count - 1), count);
+    if (target === null) return;
+    event.preventDefault();
+    setFocusable(target);
+    focusTab(target);
+  };
+
   return (
-    <div className="lumara-tab-bar" role="tablist" aria-label="Groups" ref={strip}>
+    <div
+      className="lumara-tab-bar"
+      role="tablist"
+      aria-label={accessibleNames().groups}
+      ref={strip}
+      onKeyDown={onKeyDown}
+    >
       {groupList.map((group, index) => (
         <button
           type="button"
           role="tab"
-          key={`${index}:${group.groupId}`}
+          // The add tab keeps its element when a group is put before it, so the focus it holds stays.
+          key={group.groupedType === ADD_GROUP_KIND ? 'add' : `${index}:${group.groupId}`}
           aria-selected={index === current.selected}
-          className={index === current.selected ? 'lumara-tab lumara-tab-selected' : 'lumara-tab'}
+          tabIndex={index === Math.min(focusable, count - 1) ? 0 : -1}
+          className={
+            index === current.selected
+              ? 'lumara-tab lumara-tab-selected lumara-focus-ring'
+              : 'lumara-tab lumara-focus-ring'
+          }
+          onFocus={() => setFocusable(index)}
           onClick={() => tap(index)}
         >
           <SvgIcon svg={ICONS[tabIconFor(group.groupedType)]} size={23} />

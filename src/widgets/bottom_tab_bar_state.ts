@@ -39,6 +39,27 @@ export function relabelFixedTabs(groupList: readonly GroupModel[]): void {
   }
 }
 
+/**
+ * The tab a key moves the focus to, as in a tab list: the arrows step to the neighbour (round the ends),
+ * Home and End go to the first and last tab; other keys move nothing (null). Moving the focus chooses
+ * nothing: Enter or Space does, so that passing the add tab does not open its sheet.
+ */
+export function tabFocusTarget(key: string, focused: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (focused + 1) % count;
+    case 'ArrowLeft':
+      return (focused - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 export type TabIcon =
   | 'weekend'
   | 'bed'

@@ -28,6 +28,7 @@ import {
 import { useDragScroll } from './drag_scroll';
 import './focus_ring.css';
 import './more_mode_view.css';
+import { modeName } from '../generated/accessible_names';
 
 export const MODES_ASSET = 'assets/json/modes.json';
 
@@ -140,7 +141,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
                 <img
                   src={entry.imageName}
                   onLoad={drawAtScale3}
-                  alt={typeof entry.label === 'string' ? entry.label : `Mode ${entryId(entry)}`}
+                  alt={modeName(entryId(entry))}
                   draggable={false}
                 />
               </button>

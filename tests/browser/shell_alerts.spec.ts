@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { S } from '../../src/generated/l10n';
-import { addGroup, listenToAir, openApp, openMenu, tabs, topDialog } from './shell_helpers';
+import { addGroup, listenToAir, openApp, openMenu, tabs, topDialog, menuButton } from './shell_helpers';
 
 test.use({ locale: 'en-US' });
 
@@ -106,7 +106,7 @@ test.describe('in Japanese', () => {
   test.use({ locale: 'ja-JP' });
   test('the manual speaks the device language', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await menuButton(page).click();
     await page.getByRole('menuitem').nth(3).click();
     void S.load('ja');
     await expect(page.locator('.lumara-manual-list [role="listitem"]').nth(2)).toHaveText(

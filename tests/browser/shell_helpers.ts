@@ -33,14 +33,19 @@ export async function openApp(page: Page): Promise<void> {
   await expect(tabs(page).first()).toBeVisible();
 }
 
+/** The plus button that opens the menu (its accessible name follows the language). */
+export function menuButton(page: Page) {
+  return page.locator('.lumara-main-header ion-button');
+}
+
 export async function openMenu(page: Page, entry: RegExp | string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await menuButton(page).click();
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
-/** The group tabs (the control screens have tabs of their own). */
+/** The group tabs (the control screens have tabs of their own); the strip's name follows the language. */
 export function tabBar(page: Page) {
-  return page.getByRole('tablist', { name: 'Groups' });
+  return page.locator('.lumara-tab-bar[role="tablist"]');
 }
 
 export function tabs(page: Page) {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { S } from '../../src/generated/l10n';
-import { openApp, settled, tabNames, title, topDialog } from './shell_helpers';
+import { openApp, settled, tabNames, title, topDialog, menuButton } from './shell_helpers';
 
 test.use({ locale: 'en-US' });
 
@@ -15,7 +15,7 @@ function textsOf(code: string) {
 }
 
 async function openLanguagePicker(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await menuButton(page).click();
   await page.getByRole('menuitem').nth(2).click();
   const dialog = topDialog(page);
   await expect(dialog.locator('ion-picker-column')).toBeVisible();
@@ -58,7 +58,7 @@ test('each of the eight languages relabels the app at once and lasts across a re
     await expect.poll(() => tabNames(page)).toEqual([texts.control, texts.add]);
     await expect(title(page)).toHaveText(texts.control);
     await expect(page.locator('html')).toHaveAttribute('lang', TAGS[row]);
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await menuButton(page).click();
     await expect(page.getByRole('menuitem').nth(2)).toHaveText(texts.language);
     await expect(page.getByRole('menuitem').nth(3)).toHaveText(texts.manual);
     await page.keyboard.press('Escape');

@@ -9,6 +9,7 @@ import {
   tabs,
   title,
   topDialog,
+  menuButton,
 } from './shell_helpers';
 
 test.use({ locale: 'en-US' });
@@ -143,7 +144,7 @@ test.describe('in German', () => {
   test('the secondary pages go back by a chevron, without an English label', async ({ page }) => {
     await openApp(page);
     for (const entry of [1, 3]) {
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await menuButton(page).click();
       await page.getByRole('menuitem').nth(entry).click();
       const backButton = page.locator('ion-back-button');
       await expect(backButton).toBeVisible();

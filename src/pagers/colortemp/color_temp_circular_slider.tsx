@@ -18,6 +18,7 @@ import { useRingSide } from './ring/use_ring_side';
 import '../../widgets/focus_ring.css';
 import './ring/circular_ring.css';
 import './color_temp_circular_slider.css';
+import { accessibleNames } from '../../generated/accessible_names';
 
 export const COLOR_TEMP_SCALE = 'assets/images/colortemp_circular_slider_bg.png';
 export const COLOR_TEMP_KNOB = 'assets/images/colortemp_circular_slider_thumb.png';
@@ -36,7 +37,7 @@ export function ColorTempCircularSlider({
   colorTemp,
   rebuild,
   onChanged,
-  label = 'Colour temperature',
+  label = accessibleNames().colourTemperature,
 }: ColorTempCircularSliderProps) {
   const host = useRef<HTMLDivElement>(null);
   const square = useRef<HTMLDivElement>(null);
@@ -53,7 +54,7 @@ export function ColorTempCircularSlider({
     const slider = square.current;
     if (slider) {
       slider.setAttribute('aria-valuenow', String(percentOf(shown.current)));
-      slider.setAttribute('aria-valuetext', `${percentOf(shown.current)} % cold`);
+      slider.setAttribute('aria-valuetext', accessibleNames().percentCold(percentOf(shown.current)));
     }
   };
   const onPointer = (point: GesturePoint, action: ControlAction) => {
@@ -114,14 +115,14 @@ export function ColorTempCircularSlider({
           <img
             className="lumara-ct-ring__scale"
             src={COLOR_TEMP_SCALE}
-            alt="Warm to cold scale"
+            alt={accessibleNames().warmToColdScale}
             draggable={false}
           />
           <img
             ref={knob}
             className="lumara-ct-ring__knob"
             src={COLOR_TEMP_KNOB}
-            alt="Knob"
+            alt={accessibleNames().knob}
             draggable={false}
           />
         </div>

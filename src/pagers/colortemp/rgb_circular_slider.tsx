@@ -19,6 +19,7 @@ import { useRingSide } from './ring/use_ring_side';
 import '../../widgets/focus_ring.css';
 import './ring/circular_ring.css';
 import './rgb_circular_slider.css';
+import { accessibleNames } from '../../generated/accessible_names';
 
 export const COLOR_WHEEL = 'assets/images/rgb_circular_slider_bg.png';
 
@@ -39,7 +40,12 @@ export interface RgbCircularSliderProps {
   label?: string;
 }
 
-export function RgbCircularSlider({ argb, rebuild, onChanged, label = 'Colour' }: RgbCircularSliderProps) {
+export function RgbCircularSlider({
+  argb,
+  rebuild,
+  onChanged,
+  label = accessibleNames().colour,
+}: RgbCircularSliderProps) {
   const host = useRef<HTMLDivElement>(null);
   const square = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLDivElement>(null);
@@ -65,7 +71,7 @@ export function RgbCircularSlider({ argb, rebuild, onChanged, label = 'Colour' }
       ring.setAttribute('aria-valuenow', String(Math.round(hue)));
       ring.setAttribute(
         'aria-valuetext',
-        `hue ${Math.round(hue)}°, saturation ${Math.round(saturation * 100)} %`,
+        accessibleNames().hueSaturation(Math.round(hue), Math.round(saturation * 100)),
       );
     }
   };
@@ -123,12 +129,17 @@ export function RgbCircularSlider({ argb, rebuild, onChanged, label = 'Colour' }
         role="slider"
         tabIndex={0}
         aria-label={label}
-        aria-roledescription="colour wheel"
+        aria-roledescription={accessibleNames().colourWheelRole}
         aria-valuemin={0}
         aria-valuemax={360}
         onKeyDown={onKeyDown}
       >
-        <img className="lumara-rgb-ring__wheel" src={COLOR_WHEEL} alt="Colour wheel" draggable={false} />
+        <img
+          className="lumara-rgb-ring__wheel"
+          src={COLOR_WHEEL}
+          alt={accessibleNames().colourWheel}
+          draggable={false}
+        />
         <div ref={knob} className="lumara-rgb-ring__knob" />
       </div>
     </div>

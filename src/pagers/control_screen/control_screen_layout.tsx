@@ -10,6 +10,7 @@ import { RgbCircularSlider } from '../colortemp/rgb_circular_slider';
 import { FitToBand } from './fit_to_band';
 import { LIGHT_ON_ICON, OFF_ICON } from './screen_icons';
 import './control_screen.css';
+import { accessibleNames } from '../../generated/accessible_names';
 
 export function ScreenSelector({
   labels,
@@ -156,7 +157,7 @@ function LightSwitchBand({
         onIcon={LIGHT_ON_ICON}
         offIcon={OFF_ICON}
         onChanged={(on) => state.onLightSwitch(on)}
-        label="Light"
+        label={accessibleNames().light}
       />
     </div>
   );

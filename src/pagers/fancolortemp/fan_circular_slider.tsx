@@ -10,6 +10,7 @@ import { createDial, gearForKey, INITIAL_PERIOD_MS, type Gear } from './fan_circ
 import { DialStore } from './fan_circular_slider_store';
 import { FanRotation } from './fan_circular_slider_rotation';
 import '../../widgets/focus_ring.css';
+import { accessibleNames } from '../../generated/accessible_names';
 
 export interface FanCircularSliderProps {
   /** Gear to show; its whole part counts. */
@@ -174,7 +175,7 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
     >
       <img
         src={FAN_NUMBER_RING}
-        alt="Fan speeds"
+        alt={accessibleNames().fanSpeeds}
         draggable={false}
         style={{ position: 'absolute', left: 0, top: 0, width: SIDE + 20, height: SIDE + 15 }}
       />
@@ -191,20 +192,20 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
         <img
           ref={picture}
           src={periodMs === null ? FAN_STANDING : FAN_TURNING}
-          alt="Fan"
+          alt={accessibleNames().fan}
           draggable={false}
           style={{ ...centred(SIDE / 2), willChange: 'transform' }}
         />
         <SeekBarCanvas
           controller={outerRing}
-          aria-label="Fan speed"
+          aria-label={accessibleNames().fanSpeed}
           style={centred(OUTER)}
           width={OUTER}
           height={OUTER}
         />
         <SeekBarCanvas
           controller={innerRing}
-          aria-label="Fan gear"
+          aria-label={accessibleNames().fanGear}
           style={centred(INNER)}
           width={INNER}
           height={INNER}

@@ -9,6 +9,7 @@ import { ColoredIcon, OFF_ICON, powerIcon } from '../control_screen/screen_icons
 import { useControlScreen, type ControlScreenProps } from '../control_screen/use_control_screen';
 import { FanCircularSlider } from './fan_circular_slider';
 import { FanColorTempPageState } from './fan_color_temp_page_state';
+import { accessibleNames } from '../../generated/accessible_names';
 
 export type FanColorTempPageProps = ControlScreenProps;
 
@@ -44,7 +45,7 @@ export function FanColorTempPage(props: FanColorTempPageProps) {
           <button
             type="button"
             className="lumara-screen__all-off lumara-focus-ring"
-            aria-label="All off"
+            aria-label={accessibleNames().allOff}
             onClick={() => state.onAllOff()}
           >
             {ALL_OFF_ICON}
@@ -56,7 +57,7 @@ export function FanColorTempPage(props: FanColorTempPageProps) {
               onIcon={FAN_ON_ICON}
               offIcon={OFF_ICON}
               onChanged={(on) => state.onFanSwitch(on)}
-              label="Fan"
+              label={accessibleNames().fan}
             />
           </div>
         </>
