@@ -1,6 +1,6 @@
 // Geometry of the colour ring: the direction of a touch from the centre is the hue (red at 12 o'clock, growing
 // counter-clockwise), the distance the saturation, at full brightness. Angles are screen angles.
-import { directionOf, radians, type Radians } from '../../geometry/angle';
+import { directionOf, radians } from '../../geometry/angle';
 import { distanceFromCentre, pointFromCentre, type Point, type Size } from '../../geometry/point';
 import { argbToHsv, hsvToArgb } from '../../utils/color_convert';
 import { PICTURE_SIDE } from './ring/ring_side_math';
@@ -22,19 +22,11 @@ export function maxRadius(size: Size): number {
   return (PICTURE_FULL_RADIUS * (size.width - 2 * WHEEL_INSET)) / (PICTURE_SIDE - 2 * WHEEL_INSET);
 }
 
-export const currentRadiusForTouch = distanceFromCentre;
-
-export const angleForTouch = directionOf;
-
-export function validPointForAngle(size: Size, angle: Radians, distance: number): Point {
-  return pointFromCentre(size, angle, Math.abs(distance));
-}
-
 /** The colour a touch picks; a touch beyond the rim picks the fully saturated colour of its direction. */
 export function colorForTouch(size: Size, x: number, y: number): number {
   const max = maxRadius(size);
-  const r = Math.min(currentRadiusForTouch(size, x, y), max);
-  const theta = angleForTouch(size, x, y);
+  const r = Math.min(distanceFromCentre(size, x, y), max);
+  const theta = directionOf(size, x, y);
   // The hue as a fraction of a turn: red at 12 o'clock, growing counter-clockwise.
   let b = (theta + Math.PI) * INVERSE_TWO_PI - 0.25;
   if (b < 0) b = b + 1;
@@ -47,5 +39,6 @@ export function knobForColor(size: Size, argb: number): Point {
   let h = 1 - hue / 360;
   if (h + 0.25 > 1) h = h - 1;
   const angle = radians((h + 0.25) / INVERSE_TWO_PI - Math.PI);
-  return validPointForAngle(size, angle, saturation * maxRadius(size));
+  // A ring narrower than its wheel's inset has a negative radius; its knob stays on the hue's side of the centre.
+  return pointFromCentre(size, angle, Math.abs(saturation * maxRadius(size)));
 }
