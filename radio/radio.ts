@@ -1,7 +1,7 @@
 // The radio: our one BlueZ advertisement, kept in step with the newest command, and the watch over whether
 // BlueZ can take it at all. Everything D-Bus goes through the bus port, so this runs against a fake in tests.
 import { ADVERTISING_DURATION_MS, encodeFrame, type FrameFields } from '../src/platform/advertisement_frame';
-import type { RadioStatus } from '../src/platform/radio_protocol';
+import type { RadioReply, RadioStatus } from '../src/platform/radio_protocol';
 import {
   BLUEZ_DOES_NOT_EXIST,
   BLUEZ_NOT_RUNNING,
@@ -16,11 +16,8 @@ const BLUEZ_ALREADY_EXISTS = 'org.bluez.Error.AlreadyExists';
 const UNKNOWN_OBJECT = 'org.freedesktop.DBus.Error.UnknownObject';
 const RECONNECT_MS = 2000;
 
-export interface AdvertiseResult {
-  ok: boolean;
-  /** A newer command took this one's place before it reached BlueZ. */
-  replaced?: true;
-}
+/** The radio's answer to one command: the reply the socket sends, without the request's id. */
+export type AdvertiseResult = Omit<RadioReply, 'id'>;
 
 export interface RadioOptions {
   connect: BusConnector;

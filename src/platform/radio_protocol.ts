@@ -22,6 +22,7 @@ export interface RadioRequest {
 export interface RadioReply {
   id: number;
   ok: boolean;
+  /** A newer command took this one's place before it reached BlueZ. */
   replaced?: true;
 }
 
