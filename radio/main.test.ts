@@ -1,19 +1,8 @@
 // The stand-alone entry as a guest or a person runs it: plain Node with tsx, configured by environment.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from '../tests/unit/support/free_port';
 
 it('listens on LUMARA_RADIO_PORT for LUMARA_RADIO_ORIGIN, says what it found, and stops on SIGTERM', async () => {
   const port = await freePort();

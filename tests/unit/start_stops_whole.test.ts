@@ -1,18 +1,7 @@
 // `npm start` serves from one process: a SIGTERM to npm or to the start script leaves nothing serving behind it.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { expect, it } from 'vitest';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './support/free_port';
 
 function groupAlive(pgid: number): boolean {
   try {
