@@ -14,6 +14,7 @@
 // "radio: none, because …", and a new such line whenever the radio goes or comes back.
 import { createServer } from 'node:http';
 import { RADIO_SOCKET_PATH } from '../src/platform/radio_protocol';
+import { exitOnSignal, hostInAddress } from './process_exit';
 import { startRadioService } from './service';
 
 const host = process.env.LUMARA_RADIO_HOST ?? '127.0.0.1';
@@ -25,19 +26,14 @@ const server = createServer((_request, response) => {
 });
 server.listen(port, host, () => {
   void (async () => {
-    const address = host.includes(':') ? `[${host}]` : host;
+    const address = hostInAddress(host);
     console.log(`radio service: ws://${address}:${port}${RADIO_SOCKET_PATH} for ${origins.join(', ')}`);
     const service = await startRadioService(server, { origins, adapterName: process.env.LUMARA_ADAPTER });
-    let stopping = false;
-    const stop = () => {
-      if (stopping) return;
-      stopping = true;
-      // A bus call that never returns must not keep the port open.
-      setTimeout(() => process.exit(0), 3000).unref();
-      void service.close().finally(() => server.close(() => process.exit(0)));
+    exitOnSignal(async () => {
+      const closing = service.close();
       server.closeAllConnections();
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
+      await closing;
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    });
   })();
 });

@@ -9,6 +9,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_SECURITY_POLICY } from '../csp.ts';
 import type { BusConnector } from '../radio/bus';
+import { exitOnSignal, hostInAddress } from '../radio/process_exit';
 import { startRadioService, type RadioService } from '../radio/service';
 import { loopbackOrigins } from '../radio/socket';
 import { RADIO_META_NAME, RADIO_SOCKET_PATH } from '../src/platform/radio_protocol';
@@ -153,23 +154,14 @@ export async function serveFromEnvironment(root: string): Promise<void> {
     radio,
     adapterName: process.env.LUMARA_ADAPTER,
     onListening: (open) => {
-      const base = `http://${host.includes(':') ? `[${host}]` : host}:${open}`;
+      const base = `http://${hostInAddress(host)}:${open}`;
       console.log(
         `\nLumara is served:\n  app        ${base}/\n  lamp lab   ${base}/lab.html\n  side by side ${base}/lab.html?side\n`,
       );
       if (!radio) console.log('radio: none, because LUMARA_RADIO=off');
     },
   });
-  let stopping = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (stopping) return;
-      stopping = true;
-      // A bus call that never returns must not keep the port open.
-      setTimeout(() => process.exit(0), 3000).unref();
-      void server.close().finally(() => process.exit(0));
-    });
-  }
+  exitOnSignal(() => server.close());
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
