@@ -15,8 +15,7 @@ import { DialogHost } from '../src/dialogs/dialog_host';
 import { FAN_DEVICE_TYPE, GroupModel } from '../src/model/group_model';
 import { ColorTempPage } from '../src/pagers/colortemp/color_temp_page';
 import { FanColorTempPage } from '../src/pagers/fancolortemp/fan_color_temp_page';
-import type { ShownRecord } from '../src/pagers/light_page_ports';
-import { changeSignal } from '../src/utils/change_signal';
+import { LoneRecord } from '../src/pagers/light_page_ports';
 
 declare global {
   interface Window {
@@ -57,24 +56,12 @@ async function readGroup(): Promise<GroupModel> {
   return group;
 }
 
-// The main screen's part: the one owner of the record shown.
-class Owner implements ShownRecord {
-  version = 0;
-  private readonly changes = changeSignal();
-  readonly subscribe = this.changes.subscribe;
-  constructor(public currentGroup: GroupModel) {}
-  changed(): void {
-    this.version++;
-    this.changes.emit();
-  }
-}
-
 export default function Screens() {
-  const [shown, setShown] = useState<Owner | null>(null);
+  const [shown, setShown] = useState<LoneRecord | null>(null);
   useEffect(() => {
-    let owner: Owner | null = null;
+    let owner: LoneRecord | null = null;
     void readGroup().then((group) => {
-      owner = new Owner(group);
+      owner = new LoneRecord(group);
       setShown(owner);
     });
     window.lumaraScreen = {

@@ -4,6 +4,7 @@
 import type { BLERequest } from '../core/bluetooth/ble_request';
 import type { DBGroup } from '../core/db/db_group';
 import type { GroupModel } from '../model/group_model';
+import { changeSignal } from '../utils/change_signal';
 
 /**
  * The one owner of the record on screen and of its rebuild count. The screens read the record from here at
@@ -15,6 +16,20 @@ export interface ShownRecord {
   readonly subscribe: (listener: () => void) => () => void;
   /** Moves the count: the record's values changed under the controls, or another record is shown. */
   changed(): void;
+}
+
+/** The owner of a screen shown alone, without the main screen (the gallery, the Node tests). */
+export class LoneRecord implements ShownRecord {
+  version = 0;
+  private readonly changes = changeSignal();
+  readonly subscribe = this.changes.subscribe;
+
+  constructor(public currentGroup: GroupModel) {}
+
+  changed(): void {
+    this.version++;
+    this.changes.emit();
+  }
 }
 
 /** The commands the control screens send, as the catalogue declares them. */

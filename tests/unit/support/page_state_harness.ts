@@ -7,9 +7,8 @@ import { DBGroup } from '../../../src/core/db/db_group';
 import { initDB } from '../../../src/core/db/db_manager';
 import { GroupModel } from '../../../src/model/group_model';
 import { decodeStateDocument } from '../../../src/model/state_document';
-import type { LightPagePorts, ShownRecord } from '../../../src/pagers/light_page_ports';
+import { LoneRecord, type LightPagePorts, type ShownRecord } from '../../../src/pagers/light_page_ports';
 import type { LightPageState, ScreenServices } from '../../../src/pagers/light_page_state';
-import { changeSignal } from '../../../src/utils/change_signal';
 
 const COMMAND_NAMES = new Map<number, string>(Object.entries(CMD).map(([name, code]) => [code, name]));
 
@@ -41,20 +40,6 @@ export interface FakeServices extends ScreenServices {
   /** The answer the next permission request gives. */
   permissionGranted: boolean;
   readonly logged: unknown[][];
-}
-
-/** The main screen's part: owns the record shown and counts the rebuilds asked of it. */
-export class RecordOwner implements ShownRecord {
-  version = 0;
-  private readonly changes = changeSignal();
-  readonly subscribe = this.changes.subscribe;
-
-  constructor(public currentGroup: GroupModel) {}
-
-  changed(): void {
-    this.version++;
-    this.changes.emit();
-  }
 }
 
 let database: Promise<unknown> | null = null;
@@ -103,7 +88,7 @@ export async function openBench(groupId: string): Promise<Bench> {
     services,
     ports,
     groupId,
-    show: (Screen, group) => new Screen(new RecordOwner(group), services, ports),
+    show: (Screen, group) => new Screen(new LoneRecord(group), services, ports),
     settled: () => Promise.all(saves),
     async stored(id) {
       await Promise.all(saves);
