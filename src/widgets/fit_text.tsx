@@ -3,6 +3,7 @@
 // it fits, measured before the frame is painted. Only at the smallest size is a name allowed to be cut.
 import { Fragment, useLayoutEffect, useRef, type ElementType } from 'react';
 import { phraseSegments } from './phrase_breaks';
+import './fit_text.css';
 
 /** Whether the text, laid out in `element` at its current font size, is shown whole. */
 export type FitsTest = (element: HTMLElement) => boolean;
@@ -94,7 +95,7 @@ export function FitText({
     return () => observer.disconnect();
   }, [text, min]);
   return (
-    <Tag ref={ref} className={className}>
+    <Tag ref={ref} className={`lumara-fit-text ${className}`}>
       {phraseSegments(text).map((piece, index) => (
         <Fragment key={index}>
           {index > 0 && <wbr />}
