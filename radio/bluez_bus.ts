@@ -89,7 +89,7 @@ export function adaptersFromManagedObjects(objects: unknown): Adapter[] {
 }
 
 /** The BusEvent a signal from the bus stands for, if it is one we follow. */
-export function eventOfSignal(message: DbusMessage): BusEvent | null {
+function eventOfSignal(message: DbusMessage): BusEvent | null {
   const body = message.body ?? [];
   if (message.interface === 'org.freedesktop.DBus' && message.member === 'NameOwnerChanged') {
     return body[0] === BLUEZ

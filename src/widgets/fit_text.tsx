@@ -35,7 +35,7 @@ export const fitsCircle =
 const STEPS = 7;
 
 /** Largest font scale in [min, 1] at which `fits` holds, written as the element's font size. */
-export function fitFont(element: HTMLElement, fits: FitsTest, min: number): number {
+function fitFont(element: HTMLElement, fits: FitsTest, min: number): number {
   element.style.fontSize = '';
   if (fits(element)) return 1;
   const base = parseFloat(getComputedStyle(element).fontSize);

@@ -194,7 +194,7 @@ export function gridLayout(section: ModeSection, width: number, height: number):
 }
 
 /** Side of the square that holds a button's picture. */
-export const pictureSide = (width: number): number => 0.18 * width;
+const pictureSide = (width: number): number => 0.18 * width;
 
 /** Space kept above and below a button inside its cell, so the two rows never touch each other or the band's edges. */
 export const BUTTON_CLEARANCE = 3;

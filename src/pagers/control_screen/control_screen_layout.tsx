@@ -12,7 +12,7 @@ import { LIGHT_ON_ICON, OFF_ICON } from './screen_icons';
 import './control_screen.css';
 import { accessibleNames } from '../../generated/accessible_names';
 
-export function ScreenSelector({
+function ScreenSelector({
   labels,
   value,
   onSelect,
@@ -101,7 +101,7 @@ export function ControlScreenLayout({
   );
 }
 
-export function Band({
+function Band({
   weight,
   name,
   children,
@@ -117,11 +117,11 @@ export function Band({
   );
 }
 
-export function Divider() {
+function Divider() {
   return <div className="lumara-screen__divider" role="separator" />;
 }
 
-export function BrightnessRow({
+function BrightnessRow({
   state,
   version,
 }: {
