@@ -66,7 +66,8 @@ export class SeekBarController {
           if (this.settings?.interactive) this.report(RELEASE);
         },
       },
-      // The bar has always kept the press's default and the context menu, and counted only real moves.
+      // As the bar always has: it cancels the press's default, leaves the context menu alone, and counts only
+      // moves that change the position.
       { preventDefault: true, onlyChangedMoves: true, blockContextMenu: false },
     );
     this.watchDensity();
