@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { dialDirectionOf } from '../../geometry/angle';
 import {
   angleToDashedProgress,
   angleToProgress,
   dashCount,
   ease,
   handleGesture,
-  touchAngle,
   type SeekBarArc,
 } from './circular_seek_bar_math';
 
@@ -31,7 +31,7 @@ describe('touch angle', () => {
     ['the centre itself', c, c, 360],
     ['lower left corner', 0, BOX, 45],
   ])('%s', (_name, x, y, alpha) => {
-    expect(touchAngle(BOX, BOX, x, y)).toBeCloseTo(alpha, 10);
+    expect(dialDirectionOf({ width: BOX, height: BOX }, x, y)).toBeCloseTo(alpha, 10);
   });
 });
 

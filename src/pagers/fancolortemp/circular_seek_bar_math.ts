@@ -25,11 +25,6 @@ export function dashCount(sweep: number, dash: number, gap: number): number {
   return sweep >= whole * period + dash ? whole + 1 : whole;
 }
 
-/** Angle of a point of a width × height box about the box's centre, in (0, 360]. */
-export function touchAngle(width: number, height: number, x: number, y: number): number {
-  return dialDirectionOf({ width, height }, x, y);
-}
-
 function offsetFromStart(alpha: number, startAngle: number): number {
   const d = alpha - startAngle;
   return d < 0 ? alpha + 360 - startAngle : d;
@@ -74,7 +69,7 @@ export function handleGesture(
   x: number,
   y: number,
 ): number | null {
-  const alpha = touchAngle(width, height, x, y);
+  const alpha = dialDirectionOf({ width, height }, x, y);
   const percent = isDashed(arc)
     ? angleToDashedProgress(alpha, arc.sweepAngle, arc.dashAngle, arc.gapAngle, arc.startAngle)
     : angleToProgress(alpha, arc.sweepAngle, arc.startAngle);
