@@ -156,9 +156,12 @@ export const connectSystemBus: BusConnector = (onEvent) =>
           rejectCall(new BusError('org.freedesktop.DBus.Error.Disconnected', 'the bus is closed'));
           return;
         }
-        const fail = (error: Error) => {
+        const settle = () => {
           clearTimeout(timer);
           pending.delete(fail);
+        };
+        const fail = (error: Error) => {
+          settle();
           rejectCall(error);
         };
         const timer = setTimeout(
@@ -169,16 +172,17 @@ export const connectSystemBus: BusConnector = (onEvent) =>
         pending.add(fail);
         client.invoke(message, (error, ...body) => {
           if (!pending.has(fail)) return;
-          clearTimeout(timer);
-          pending.delete(fail);
-          if (error)
-            rejectCall(
+          if (error) {
+            fail(
               new BusError(
                 error.name ?? 'org.freedesktop.DBus.Error.Failed',
                 error.message || error.name || 'D-Bus error',
               ),
             );
-          else resolveCall(body);
+            return;
+          }
+          settle();
+          resolveCall(body);
         });
       });
 
