@@ -57,8 +57,8 @@ export function valueAfterKey(key: string, value: number, scale: KeyScale = UNIT
  * - 'atValue': touch down and release at the chosen value (the rings);
  * - 'fromShown': touch down at the shown value, a move to the chosen one, release there (the slider, whose
  *   press reports where it stood before the finger moves it);
- * - 'settles': touch down at the settled value, release at the chosen one (the fan dial, which reports its
- *   settled gear until a release settles a new one).
+ * - 'settles': touch down at the settled value, release at the chosen one: what the fan dial passes on to
+ *   its screen, which hears its settled gear until a release settles a new one (its own rings take 'atValue').
  */
 export type TapShape = 'atValue' | 'fromShown' | 'settles';
 
