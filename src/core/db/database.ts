@@ -17,4 +17,10 @@ export interface Database {
   /** Rows as objects keyed by column name, in result order. */
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   prepare(sql: string): Promise<Statement>;
+  /**
+   * Executes a statement that stores the newest value of `key` (a group's document). While an earlier save
+   * of the same key is unanswered it waits, and a later save of that key replaces it: the callers of both get
+   * the answer of the one that ran. Any other statement first sends the saves waiting, so order is kept.
+   */
+  save(key: string, sql: string, params: readonly SqlValue[]): Promise<void>;
 }

@@ -141,6 +141,7 @@ describe('writing records', () => {
     const watched: Database = {
       execute: (sql, params) => file.execute(sql, params),
       select: (sql, params) => file.select(sql, params),
+      save: (key, sql, params) => file.save(key, sql, params),
       prepare: async (sql) => {
         calls.push(`prepare ${sql}`);
         const statement = await file.prepare(sql);

@@ -67,7 +67,10 @@ export class DBGroup {
   static updateJson(group: GroupModel): Promise<boolean> {
     const document = writeDocument(group);
     if (document instanceof Error) return Promise.reject(document);
-    return change('UPDATE MyGroup SET jsonString = ? WHERE groupId = ?', [document, group.groupId]);
+    const params = [document, group.groupId];
+    return caught(() =>
+      db().save(group.groupId, 'UPDATE MyGroup SET jsonString = ? WHERE groupId = ?', params),
+    );
   }
 
   /** The selected tab is kept on the built-in group's row alone. */

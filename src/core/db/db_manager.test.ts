@@ -111,6 +111,7 @@ describe('schema', () => {
       execute: () => Promise.reject(failure),
       select: () => Promise.reject(failure),
       prepare: () => Promise.reject(failure),
+      save: () => Promise.reject(failure),
     };
     // The CREATE fails too, which fails the start-up but leaves the handle set.
     await manager.initDBWith(async () => failing).catch(() => undefined);

@@ -17,5 +17,9 @@ export function recordingDatabase(database: Database, log: string[]): Database {
       log.push(sql);
       return database.prepare(sql);
     },
+    save(key: string, sql: string, params: readonly SqlValue[]): Promise<void> {
+      log.push(sql);
+      return database.save(key, sql, params);
+    },
   };
 }

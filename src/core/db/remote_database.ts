@@ -1,31 +1,48 @@
 // A database reached through an engine link. Every call sends its request at once, before its first await,
-// so calls that are started without being awaited still reach the engine in the order they were made.
+// so calls that are started without being awaited still reach the engine in the order they were made; only
+// a save may wait for the one before it (see SaveQueue), and any other request first sends the saves waiting.
 
 import type { Database, Row, SqlValue, Statement } from './database';
-import type { SqlLink } from './sql_protocol';
+import { SaveQueue } from './save_queue';
+import type { SqlLink, SqlRequest, SqlResult } from './sql_protocol';
 
 export class RemoteDatabase implements Database {
+  private readonly saves = new SaveQueue();
+
   constructor(
     private readonly link: SqlLink,
     readonly conn: number,
   ) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    return this.link.send({ op: 'execute', conn: this.conn, sql, params });
+    return this.send({ op: 'execute', conn: this.conn, sql, params });
   }
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.link.send({ op: 'select', conn: this.conn, sql, params });
+    return this.send({ op: 'select', conn: this.conn, sql, params });
+  }
+
+  save(key: string, sql: string, params: readonly SqlValue[]): Promise<void> {
+    return this.saves.save(key, () => this.link.send({ op: 'execute', conn: this.conn, sql, params }));
   }
 
   prepare(sql: string): Promise<Statement> {
     const stmt = this.link.nextNumber();
-    const link = this.link;
-    return link.send({ op: 'prepare', conn: this.conn, stmt, sql }).then(() => ({
-      bind: (params: readonly SqlValue[]) => link.send({ op: 'bind', stmt, params }),
-      step: () => link.send({ op: 'step', stmt }),
-      finalize: () => link.send({ op: 'finalize', stmt }),
+    return this.send({ op: 'prepare', conn: this.conn, stmt, sql }).then(() => ({
+      bind: (params: readonly SqlValue[]) => this.send({ op: 'bind', stmt, params }),
+      step: () => this.send({ op: 'step', stmt }),
+      finalize: () => this.send({ op: 'finalize', stmt }),
     }));
+  }
+
+  /** Hands the waiting saves to the engine, e.g. before the connection is closed. */
+  flushSaves(): void {
+    this.saves.flush();
+  }
+
+  private send<R extends SqlRequest>(request: R): Promise<SqlResult<R>> {
+    this.saves.flush();
+    return this.link.send(request);
   }
 }
 

@@ -85,6 +85,7 @@ async function openApp(): Promise<Database> {
     // pool that no one holds.
     addEventListener('pagehide', (event) => {
       if (event.persisted) return;
+      database.flushSaves();
       engineLink.send({ op: 'close', conn: database.conn }).then(release, release);
     });
     return database;
