@@ -30,6 +30,7 @@ import { ControlScreens } from './main_control_screens';
 import { SvgIcon } from './widgets/svg_icon';
 import type { MenuValue } from './main_menu_value';
 import { initialLanguageRow, LANGUAGE_ENTRIES, MainPageState } from './main_page_state';
+import { showDatabaseGroups, showGroupSnapshot } from './main_snapshot';
 import { getVersionName } from './platform/app_info';
 import { debugLog } from './platform/debug_log';
 import { requestPersistentStorage } from './platform/persistent_storage';
@@ -54,7 +55,7 @@ export interface MainPageProps {
 
 export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps) {
   const dialogs = useDialogs();
-  const [state] = useState(() => new MainPageState(DBGroup));
+  const [state] = useState(() => showGroupSnapshot(new MainPageState(DBGroup)));
   useSyncExternalStore(state.subscribe, () => state.version);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
@@ -74,9 +75,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     if (started.current) return;
     started.current = true;
     // Started one after the other; each reacts when it completes, in whatever order that is.
-    void databaseOpened.then((open) => {
-      if (open) void state.loadItems();
-    });
+    void databaseOpened.then((open) => showDatabaseGroups(state, open));
     // A store that cannot be opened leaves the defaults in effect: the device language, nothing kept.
     SPUtils.initSP().then(
       () => {

@@ -72,7 +72,14 @@ export class MainPageState implements ShownRecord {
   }
 
   private async loadOnce(): Promise<void> {
-    if (!(await this.store.queryExistsGroupId(BUILT_IN_GROUP_ID))) {
+    // Both reads go to the database together; only a first start, which must create the built-in group,
+    // reads the list a second time.
+    const [exists, firstRead] = await Promise.all([
+      this.store.queryExistsGroupId(BUILT_IN_GROUP_ID),
+      this.store.allGroups(),
+    ]);
+    let groups = firstRead;
+    if (!exists) {
       await this.store.insertGroup(
         new GroupModel({
           groupId: BUILT_IN_GROUP_ID,
@@ -80,12 +87,25 @@ export class MainPageState implements ShownRecord {
           groupedType: BUILT_IN_GROUP_KIND,
         }),
       );
+      groups = await this.store.allGroups();
     }
-    const groups = await this.store.allGroups();
+    this.showGroups(groups);
+  }
+
+  /** Shows the stored groups (as the database holds them, or the start-up snapshot of it) and the add entry. */
+  showGroups(groups: readonly GroupModel[]): void {
     const list = [...groups, makeAddEntry()];
     this.groupList = list;
     this.tabIndex = clampTabIndex(list[0].currentIndex, list.length);
     this.currentGroup = list[this.tabIndex];
+    this.changed();
+  }
+
+  /** Back to the state of a start where no group is known: no tabs, the empty default record. */
+  clearGroups(): void {
+    this.groupList = [];
+    this.tabIndex = 0;
+    this.currentGroup = new GroupModel();
     this.changed();
   }
 

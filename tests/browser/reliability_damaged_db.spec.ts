@@ -85,6 +85,15 @@ for (const log of ['emptied', 'garbage'] as LogState[]) {
 
     for (let start = 0; start < 2; start++) {
       app = await context.newPage();
+      // Whether a tab shows at any moment of this start, however briefly.
+      await app.addInitScript(() => {
+        const w = window as unknown as { tabShown: boolean };
+        w.tabShown = false;
+        new MutationObserver(() => (w.tabShown ||= document.querySelector('.lumara-tab') !== null)).observe(
+          document,
+          { subtree: true, childList: true },
+        );
+      });
       await app.goto('./');
       // The other start-up jobs go on: the menu opens with its entries.
       await app.getByRole('button', { name: 'Menu' }).click();
@@ -94,6 +103,10 @@ for (const log of ['emptied', 'garbage'] as LogState[]) {
       await app.waitForTimeout(1500);
       await expect(app.locator('.lumara-tab')).toHaveCount(0);
       await expect(app.locator('.lumara-main-header ion-title')).toHaveText('');
+      // The first start still had the snapshot of the sound database and showed it until the opening
+      // failed; after a failed opening it is not used again.
+      if (start === 1)
+        expect(await app.evaluate(() => (window as unknown as { tabShown: boolean }).tabShown)).toBe(false);
       await app.close();
     }
 

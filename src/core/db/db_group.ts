@@ -1,9 +1,11 @@
 // The rows of the group table: reading them as records, storing changes, and handing out identifiers.
 
 import { GroupModel } from '../../model/group_model';
+import { snapshotRow } from '../../model/group_snapshot';
 import { decodeStateDocument, encodeStateDocument } from '../../model/state_document';
 import type { Row, SqlValue } from './database';
 import { createTable, db, upgrade } from './db_manager';
+import { groupRowsObserver, type GroupRowsObserver } from './group_rows_observer';
 import { isSqliteError } from './sqlite_error';
 
 const INSERT_GROUP =
@@ -14,8 +16,11 @@ export class DBGroup {
   static readonly createTable = createTable;
   static readonly upgrade = upgrade;
 
-  static allGroups(): Promise<GroupModel[]> {
-    return DBGroup.allDevicesSql('SELECT * FROM MyGroup');
+  /** The whole table, which the observer hears of as what the database now holds. */
+  static async allGroups(): Promise<GroupModel[]> {
+    const groups = await DBGroup.allDevicesSql('SELECT * FROM MyGroup');
+    groupRowsObserver()?.read(groups.map(snapshotRow));
+    return groups;
   }
 
   static allGroups1(): Promise<GroupModel[]> {
@@ -44,38 +49,53 @@ export class DBGroup {
       group.currentIndex,
       document,
     ];
-    return caught(async () => {
-      const statement = await db().prepare(INSERT_GROUP);
-      try {
-        await statement.bind(params);
-        await statement.step();
-      } finally {
-        await statement.finalize();
-      }
-    });
+    const row = snapshotRow(group);
+    return stored(
+      (observer) => observer.inserted(row),
+      async () => {
+        const statement = await db().prepare(INSERT_GROUP);
+        try {
+          await statement.bind(params);
+          await statement.step();
+        } finally {
+          await statement.finalize();
+        }
+      },
+    );
   }
 
   static deleteGroup(groupId: string): Promise<boolean> {
-    return change('DELETE FROM MyGroup WHERE groupId = ?', [groupId]);
+    return stored(
+      (observer) => observer.deleted(groupId),
+      () => db().execute('DELETE FROM MyGroup WHERE groupId = ?', [groupId]),
+    );
   }
 
   static updateGroup(group: GroupModel): Promise<boolean> {
-    return change('UPDATE MyGroup SET groupName = ? WHERE groupId = ?', [group.groupName, group.groupId]);
+    const { groupId, groupName } = group;
+    return stored(
+      (observer) => observer.renamed(groupId, groupName),
+      () => db().execute('UPDATE MyGroup SET groupName = ? WHERE groupId = ?', [groupName, groupId]),
+    );
   }
 
   /** Saves the record's state maps; the record holds the new document at once, even if storing then fails. */
   static updateJson(group: GroupModel): Promise<boolean> {
     const document = writeDocument(group);
     if (document instanceof Error) return Promise.reject(document);
-    const params = [document, group.groupId];
-    return caught(() =>
-      db().save(group.groupId, 'UPDATE MyGroup SET jsonString = ? WHERE groupId = ?', params),
+    const { groupId } = group;
+    return stored(
+      (observer) => observer.documentStored(groupId, document),
+      () => db().save(groupId, 'UPDATE MyGroup SET jsonString = ? WHERE groupId = ?', [document, groupId]),
     );
   }
 
   /** The selected tab is kept on the built-in group's row alone. */
   static updateCurrentIndex(index: number): Promise<boolean> {
-    return change('UPDATE MyGroup SET currentIndex = ? WHERE groupId = ?', [index, 'FF']);
+    return stored(
+      (observer) => observer.tabStored(index),
+      () => db().execute('UPDATE MyGroup SET currentIndex = ? WHERE groupId = ?', [index, 'FF']),
+    );
   }
 
   /** SQLite errors reach the caller here. */
@@ -105,22 +125,24 @@ function writeDocument(group: GroupModel): string | Error {
   }
 }
 
-function change(sql: string, params: readonly SqlValue[]): Promise<boolean> {
-  return caught(() => db().execute(sql, params));
-}
-
 /**
- * True once the statements ran; an SQLite error gives false, any other error is the caller's. The first
- * statement is sent before this returns, so saves started one after the other reach SQLite in that order.
+ * True once the statements ran, and then the change is told to the observer; an SQLite error gives false, any
+ * other error is the caller's. The first statement is sent before this returns, so saves started one after
+ * the other reach SQLite in that order.
  */
-async function caught(task: () => Promise<void>): Promise<boolean> {
+async function stored(
+  tell: (observer: GroupRowsObserver) => void,
+  task: () => Promise<void>,
+): Promise<boolean> {
   try {
     await task();
-    return true;
   } catch (error) {
     if (isSqliteError(error)) return false;
     throw error;
   }
+  const observer = groupRowsObserver();
+  if (observer) tell(observer);
+  return true;
 }
 
 function readGroup(row: Row): GroupModel {

@@ -168,3 +168,62 @@ describe('before initDB', () => {
     expect(await DBGroup.allGroups()).toEqual([]);
   });
 });
+
+describe('while initDB is opening the file', () => {
+  test('operations wait for it and land in the order they were made, ahead of what follows initDB', async () => {
+    const { GroupModel } = await import('../../model/group_model');
+    const file = await engine.openMemoryDatabase();
+    await manager.initDBWith(async () => file);
+    await DBGroup.insertGroup(new GroupModel({ groupId: 'FF', groupName: 'Control', groupedType: 255 }));
+    await DBGroup.insertGroup(new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 }));
+
+    // The next start: the file opens late, and the user moves controls and a tab meanwhile.
+    vi.resetModules();
+    manager = await import('./db_manager');
+    DBGroup = (await import('./db_group')).DBGroup;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const log: string[] = [];
+    const opened = manager.initDBWith(async () => {
+      await gate;
+      return recordingDatabase(file, log);
+    });
+    const hall = new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 });
+    const answers: Promise<boolean>[] = [];
+    for (const brightness of [0.25, 0.5, 0.75]) {
+      hall.lightState.setReal('brightness', brightness);
+      answers.push(DBGroup.updateJson(hall));
+    }
+    answers.push(DBGroup.updateCurrentIndex(1));
+    const afterOpen = opened.then(() => DBGroup.allGroups());
+    release();
+    expect(await Promise.all(answers)).toEqual([true, true, true, true]);
+    const groups = await afterOpen;
+    expect(groups.map((g) => [g.groupId, g.currentIndex, g.jsonString])).toEqual([
+      ['FF', 1, '{"0":{},"1":{}}'],
+      ['01', 0, '{"0":{"brightness":0.75},"1":{}}'],
+    ]);
+    // The schema check ran first, the held statements next, the read last.
+    expect(log.at(-1)).toBe('SELECT * FROM MyGroup');
+    expect(log.indexOf('UPDATE MyGroup SET currentIndex = ? WHERE groupId = ?')).toBeGreaterThan(
+      log.indexOf('SELECT name FROM pragma_table_info(?)'),
+    );
+  });
+
+  test('when the opening fails they fail as SQLite errors on a database of their own', async () => {
+    const { GroupModel } = await import('../../model/group_model');
+    const failure = new Error('the file cannot be opened');
+    let fail!: () => void;
+    const gate = new Promise<void>((resolve) => (fail = resolve));
+    const opened = manager.initDBWith(async () => {
+      await gate;
+      throw failure;
+    });
+    const saved = DBGroup.updateJson(new GroupModel({ groupId: '01' }));
+    const exists = DBGroup.queryExistsGroupId('FF');
+    fail();
+    await expect(opened).rejects.toBe(failure);
+    expect(await saved).toBe(false);
+    await expect(exists).rejects.toMatchObject({ name: 'SqliteError' });
+  });
+});

@@ -1,6 +1,6 @@
 // The app's one database: opening it, the accessor every table operation goes through, and the schema.
 
-import type { Database } from './database';
+import type { Database, Row, SqlValue, Statement } from './database';
 import type { DatabaseEngine } from './database_engine';
 import { nodeEngine } from './node_engine';
 import { isSqliteError } from './sqlite_error';
@@ -16,13 +16,16 @@ const CREATE_GROUP_TABLE =
   'currentIndex INTEGER NOT NULL, jsonString TEXT NOT NULL, themeVersion INTEGER NOT NULL DEFAULT (0))';
 
 let handle: Database | null = null;
+let opening: Database | null = null;
 
 /**
- * The app's database once initDB has opened it. Before that, every access gets an empty in-memory database
- * of its own, so an early operation finds no table and fails as an SQLite error, never touching the file.
+ * The app's database once initDB has opened it. While initDB is opening it, an access waits for it: the
+ * main screen may already show its groups from the start-up snapshot, and what the user does there must be
+ * stored, in order. Before initDB, or once it has failed, every access gets an empty in-memory database of
+ * its own, so the operation finds no table and fails as an SQLite error, never touching the file.
  */
 export function db(): Database {
-  return handle ?? engine.openTransient();
+  return handle ?? opening ?? engine.openTransient();
 }
 
 /** Opens the app's database and settles its schema; start-up loads the groups once this completes. */
@@ -32,10 +35,60 @@ export function initDB(): Promise<Database> {
 
 /** initDB over a given opener (tests hand it a database standing for an existing file). */
 export async function initDBWith(open: () => Promise<Database>): Promise<Database> {
-  const database = await open();
-  handle = database;
-  await createTable();
-  return database;
+  const waiting = new WaitingDatabase();
+  opening = waiting;
+  try {
+    const database = await open();
+    handle = database;
+    await createTable();
+    waiting.settle(database);
+    return database;
+  } catch (error) {
+    waiting.settle(handle ?? engine.openTransient());
+    throw error;
+  } finally {
+    opening = null;
+  }
+}
+
+/**
+ * Holds every call until the database being opened is ready, then sends them all at once, in the order they
+ * were made, before anything that runs once initDB completes.
+ */
+class WaitingDatabase implements Database {
+  private readonly held: ((database: Database) => void)[] = [];
+
+  settle(database: Database): void {
+    for (const send of this.held.splice(0)) send(database);
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    return this.hold((database) => database.execute(sql, params));
+  }
+
+  select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    return this.hold((database) => database.select(sql, params));
+  }
+
+  prepare(sql: string): Promise<Statement> {
+    return this.hold((database) => database.prepare(sql));
+  }
+
+  save(key: string, sql: string, params: readonly SqlValue[]): Promise<void> {
+    return this.hold((database) => database.save(key, sql, params));
+  }
+
+  private hold<T>(call: (database: Database) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.held.push((database) => {
+        try {
+          call(database).then(resolve, reject);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+  }
 }
 
 export async function tableExists(table: string): Promise<boolean> {

@@ -76,6 +76,9 @@ export const workerEngine: DatabaseEngine = {
 
 async function openApp(): Promise<Database> {
   const engineLink = shared(); // the worker loads SQLite while this tab waits for the lock
+  // Test builds let a test hold the opening back, to act on the screen before the database is open.
+  if (import.meta.env.MODE === 'test')
+    await (globalThis as { lumaraDatabaseGate?: Promise<void> }).lumaraDatabaseGate;
   const release = await holdLock();
   try {
     const { database, opened } = openRemote(engineLink, 'app');

@@ -1,0 +1,57 @@
+// The main screen's start from the snapshot: the groups it holds are shown before the database is open, and
+// from then on it follows every change the database stores. The database's own list replaces it as soon as
+// it answers; a database that cannot be opened puts the screen back to no groups and the snapshot away.
+
+import { observeGroupRows } from './core/db/group_rows_observer';
+import { GroupSnapshotMirror } from './core/db/group_snapshot_mirror';
+import type { MainPageState } from './main_page_state';
+import {
+  decodeGroupSnapshot,
+  encodeGroupSnapshot,
+  snapshotGroups,
+  type GroupSnapshot,
+} from './model/group_snapshot';
+import { readSnapshotText, removeSnapshotText, writeSnapshotText } from './platform/snapshot_storage';
+
+let mirror: GroupSnapshotMirror | null = null;
+
+/** Keeps the snapshot from now on and shows the groups it holds at once. */
+export function showGroupSnapshot(state: MainPageState): MainPageState {
+  const snapshot = decodeGroupSnapshot(readSnapshotText(), __APP_VERSION__);
+  mirror = new GroupSnapshotMirror(snapshot, persist);
+  observeGroupRows(mirror);
+  if (snapshot && snapshot.rows.length > 0) {
+    state.showGroups(snapshotGroups(snapshot));
+    performance.mark('lumara-groups-from-snapshot');
+  }
+  return state;
+}
+
+/**
+ * The database's answer to its opening: its groups replace the snapshot's (the moment they are shown is
+ * marked for measurements); when it could not be opened, nothing is shown that it does not hold.
+ */
+export function showDatabaseGroups(state: MainPageState, open: boolean): void {
+  if (open) {
+    void state.loadItems().then(() => performance.mark('lumara-groups-from-database'));
+    return;
+  }
+  mirror?.forget();
+  if (state.groupList.length > 0) state.clearGroups();
+}
+
+// Changes answered together (a save and the one merged into it) are written once, with the last of them.
+let pending: GroupSnapshot | null | undefined;
+
+function persist(snapshot: GroupSnapshot | null): void {
+  const scheduled = pending !== undefined;
+  pending = snapshot;
+  if (!scheduled) queueMicrotask(flush);
+}
+
+function flush(): void {
+  const snapshot = pending;
+  pending = undefined;
+  if (snapshot) writeSnapshotText(encodeGroupSnapshot(snapshot, __APP_VERSION__));
+  else removeSnapshotText();
+}

@@ -1,0 +1,79 @@
+import { describe, expect, test } from 'vitest';
+import { S } from '../generated/l10n';
+import {
+  decodeGroupSnapshot,
+  encodeGroupSnapshot,
+  snapshotGroups,
+  type GroupSnapshot,
+} from './group_snapshot';
+
+const SNAPSHOT: GroupSnapshot = {
+  rows: [
+    { groupId: 'FF', groupName: 'Control', groupedType: 255, deviceType: 0, currentIndex: 1, jsonString: '' },
+    {
+      groupId: '01',
+      groupName: '',
+      groupedType: 4,
+      deviceType: 0,
+      currentIndex: 0,
+      jsonString: '{"0":{"brightness":1.0,"colorTemp":40},"1":{}}',
+    },
+    {
+      groupId: '0A',
+      groupName: 'Fan "study" \u0000 ✓',
+      groupedType: 7,
+      deviceType: 3,
+      currentIndex: 0,
+      jsonString: '{"0":{},"1":{"speed":3}}',
+    },
+  ],
+};
+
+describe('the start-up snapshot', () => {
+  test('reads back as written, and gives records as the database would', () => {
+    const text = encodeGroupSnapshot(SNAPSHOT, '1.0.0');
+    expect(decodeGroupSnapshot(text, '1.0.0')).toEqual(SNAPSHOT);
+    const groups = snapshotGroups(decodeGroupSnapshot(text, '1.0.0')!);
+    expect(groups.map((g) => [g.groupId, g.groupName, g.deviceType, g.currentIndex, g.jsonString])).toEqual([
+      ['FF', 'Control', 0, 1, '{}'],
+      ['01', 'Kitchen', 0, 0, '{"0":{"brightness":1.0,"colorTemp":40},"1":{}}'],
+      ['0A', 'Fan "study" \u0000 ✓', 3, 0, '{"0":{},"1":{"speed":3}}'],
+    ]);
+    // Reals stay reals and integers integers, as in the database's own reading.
+    expect(groups[1].lightState.get('brightness')).toEqual({ kind: 'real', value: 1 });
+    expect(groups[1].lightState.get('colorTemp')).toEqual({ kind: 'int', value: 40 });
+    expect(groups[2].fanState.getInt('speed')).toBe(3);
+  });
+
+  test('an empty stored name takes the default name of the language in effect when it is shown', async () => {
+    const text = encodeGroupSnapshot(SNAPSHOT, '1.0.0');
+    await S.load('de');
+    try {
+      expect(snapshotGroups(decodeGroupSnapshot(text, '1.0.0')!)[1].groupName).toBe('Küchenlampe');
+    } finally {
+      await S.load('en');
+    }
+  });
+
+  const good = JSON.parse(encodeGroupSnapshot(SNAPSHOT, '1.0.0')) as Record<string, unknown>;
+  const withGroups = (groups: unknown) => JSON.stringify({ ...good, groups });
+  test.each([
+    ['nothing stored', null],
+    ['cut short', encodeGroupSnapshot(SNAPSHOT, '1.0.0').slice(0, 40)],
+    ['not JSON', 'groups: FF'],
+    ['not an object', '[1,2]'],
+    ['JSON null', 'null'],
+    ['written by another version of the app', encodeGroupSnapshot(SNAPSHOT, '0.9.0')],
+    ['another layout', JSON.stringify({ ...good, format: 2 })],
+    ['no format', JSON.stringify({ app: '1.0.0', groups: [] })],
+    ['groups not a list', withGroups({ FF: 'Control' })],
+    ['a row of five', withGroups([['FF', 'Control', 255, 0, 0]])],
+    ['an identifier in lower case', withGroups([['ff', 'Control', 255, 0, 0, '']])],
+    ['an identifier of three digits', withGroups([['0FF', 'Control', 255, 0, 0, '']])],
+    ['a kind that is a real', withGroups([['FF', 'Control', 255.5, 0, 0, '']])],
+    ['a tab that is text', withGroups([['FF', 'Control', 255, 0, '1', '']])],
+    ['a document that is an object', withGroups([['FF', 'Control', 255, 0, 0, {}]])],
+  ])('%s is no snapshot', (_, text) => {
+    expect(decodeGroupSnapshot(text, '1.0.0')).toBeNull();
+  });
+});

@@ -1,0 +1,147 @@
+// The start from the snapshot: the saved group shows before the database is open, what the user does then
+// is sent at once and stored once the database opens, and the database's own list then takes over unseen.
+import { expect, test, type Page } from './fixtures';
+import { addGroup, listenToAir, openApp, selectedTab, tabNames, tabs, title } from './shell_helpers';
+
+/** The next start of the app holds its database closed until `release` is called. */
+async function startHeld(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { lumaraDatabaseGate: Promise<void>; releaseDatabase: () => void };
+    w.lumaraDatabaseGate = new Promise<void>((resolve) => (w.releaseDatabase = resolve));
+  });
+  await page.goto('./');
+  return {
+    release: () =>
+      page.evaluate(() => (window as unknown as { releaseDatabase: () => void }).releaseDatabase()),
+  };
+}
+
+/** Notes every change of the title and the tab names from the page's first moment. */
+async function recordScreens(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { screens: string[] };
+    w.screens = [];
+    const note = () => {
+      const name = document.querySelector('.lumara-main-header ion-title')?.textContent ?? '';
+      const tabs = [...document.querySelectorAll('.lumara-tab')].map((tab) => tab.textContent?.trim());
+      const shown = `${name} | ${tabs.join(', ')}`;
+      if (w.screens.at(-1) !== shown) w.screens.push(shown);
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { screens: string[] }).screens);
+}
+
+/**
+ * Waits until the snapshot holds the tab and the brightness of the group at `row`: it is written once the
+ * database has answered, and a page closed before that leaves the one before (the database wins then).
+ */
+async function snapshotHolds(page: Page, tab: number, row: number, percent: number) {
+  await page.waitForFunction(
+    ({ tab, row, percent }) => {
+      const text = localStorage.getItem('lumara.groupSnapshot');
+      if (!text) return false;
+      const groups = (JSON.parse(text) as { groups: [string, string, number, number, number, string][] })
+        .groups;
+      const brightness = (JSON.parse(groups[row][5]) as { 0: { brightness?: number } })[0].brightness;
+      return groups[0][4] === tab && brightness !== undefined && Math.round(brightness * 100) === percent;
+    },
+    { tab, row, percent },
+  );
+}
+
+const slider = (page: Page) => page.getByRole('slider', { name: 'Brightness' });
+/** Whether the groups shown came from the database yet (the app marks the moment they do). */
+const fromDatabase = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('lumara-groups-from-database').length > 0);
+const databaseAnswered = (page: Page) =>
+  page.waitForFunction(() => performance.getEntriesByName('lumara-groups-from-database').length > 0);
+
+test('the saved group shows before the database opens, and nothing changes when it answers', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await addGroup(first, 'Kitchen');
+  await addGroup(first, 'Fan', { section: 1 });
+  await tabs(first).nth(1).click();
+  await expect(title(first)).toHaveText('Kitchen');
+  await slider(first).focus();
+  for (let i = 0; i < 5; i++) await first.keyboard.press('ArrowUp');
+  const brightness = await slider(first).getAttribute('aria-valuenow');
+  await snapshotHolds(first, 1, 1, Number(brightness));
+  await first.close();
+
+  const page = await context.newPage();
+  const screens = await recordScreens(page);
+  const { release } = await startHeld(page);
+  // The database is held closed: all of this comes from the snapshot.
+  await expect(title(page)).toHaveText('Kitchen');
+  expect(await tabNames(page)).toEqual(['Control', 'Kitchen', 'Fan', 'Add group']);
+  await expect(selectedTab(page)).toHaveText('Kitchen');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', brightness!);
+  expect(await fromDatabase(page)).toBe(false);
+  await release();
+  await databaseAnswered(page);
+  await expect(title(page)).toHaveText('Kitchen');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', brightness!);
+  // From the first drawing on, one screen only: the snapshot's, which the database's answer left as it was.
+  expect((await screens()).filter((shown) => shown !== ' | ')).toEqual([
+    'Kitchen | Control, Kitchen, Fan, Add group',
+  ]);
+});
+
+test('what is done before the database opens is sent at once and stored, in order, once it opens', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await addGroup(first, 'Kitchen');
+  await first.close();
+
+  const page = await context.newPage();
+  const { release } = await startHeld(page);
+  const heard = await listenToAir(page);
+  await expect(title(page)).toHaveText('Kitchen');
+  await tabs(page).first().click();
+  await expect(title(page)).toHaveText('Control');
+  await slider(page).focus();
+  for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowUp');
+  const brightness = await slider(page).getAttribute('aria-valuenow');
+  // The brightness commands left at once (the built-in group sends to group 0), the database still closed.
+  await expect
+    .poll(async () => (await heard()).filter((frame) => frame.groupId === 0 && frame.cmd === 33).length)
+    .toBeGreaterThanOrEqual(8);
+  expect(await fromDatabase(page)).toBe(false);
+  await release();
+  await databaseAnswered(page);
+  await expect(title(page)).toHaveText('Control');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', brightness!);
+  await page.close();
+
+  // The next start reads it all from the database, the snapshot put away.
+  const again = await context.newPage();
+  await again.addInitScript(() => localStorage.removeItem('lumara.groupSnapshot'));
+  await openApp(again);
+  await expect(title(again)).toHaveText('Control');
+  await expect(slider(again)).toHaveAttribute('aria-valuenow', brightness!);
+});
+
+test('a snapshot that is damaged or from another version is not shown', async ({ context }) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await addGroup(first, 'Kitchen');
+  const stored = await first.evaluate(() => localStorage.getItem('lumara.groupSnapshot')!);
+  await first.close();
+  for (const damaged of [stored.slice(0, 30), stored.replace(/"app":"[^"]*"/, '"app":"0.0.1"')]) {
+    const page = await context.newPage();
+    await page.addInitScript((text) => localStorage.setItem('lumara.groupSnapshot', text), damaged);
+    const { release } = await startHeld(page);
+    await expect(page.locator('ion-title')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(tabs(page)).toHaveCount(0);
+    await release();
+    await expect(tabs(page)).toHaveCount(3);
+    await page.close();
+  }
+});
