@@ -145,3 +145,30 @@ test('a snapshot that is damaged or from another version is not shown', async ({
     await page.close();
   }
 });
+
+test('a page started in the background shows its group without waiting for a timer or a frame', async ({
+  context,
+}) => {
+  // A background page: hidden, no display frames, and main-thread timers held back (here, for ever).
+  await context.addInitScript(() => {
+    Object.defineProperty(document, 'hidden', { get: () => true });
+    Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+    window.requestAnimationFrame = () => 0;
+    window.setTimeout = (() => 0) as unknown as typeof window.setTimeout;
+    window.requestIdleCallback = () => 0;
+  });
+  for (const start of ['first start, from the database', 'next start, from the snapshot']) {
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(title(page), start).toHaveText('Control');
+    await expect(tabs(page), start).toHaveCount(2);
+    await expect(page.locator('.lumara-main'), start).not.toHaveClass(/ion-page-invisible/);
+    await expect(slider(page), start).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('lumara-groups-from-database').length), {
+        message: start,
+      })
+      .toBe(1);
+    await page.close();
+  }
+});

@@ -41,8 +41,9 @@ const compiled = WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'sam
 );
 
 // Starting the engine blocks this thread for a while; a request already waiting is let in first, so that its
-// file check runs alongside.
-const engine = new Promise((resolve) => setTimeout(resolve, 0)).then(async () => {
+// file check runs alongside. The turn is given through a message, not a timer, which a page in the background
+// may hold back for a second.
+const engine = nextTask().then(async () => {
   const [{ default: sqlite3InitModule }, module] = await Promise.all([
     import('@sqlite.org/sqlite-wasm'),
     compiled,
@@ -70,6 +71,17 @@ const engine = new Promise((resolve) => setTimeout(resolve, 0)).then(async () =>
     }),
   };
 });
+
+function nextTask(): Promise<void> {
+  const channel = new MessageChannel();
+  return new Promise<void>((resolve) => {
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 let chain: Promise<void> = Promise.resolve();
 scope.onmessage = ({ data }) => {
