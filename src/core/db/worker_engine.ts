@@ -9,18 +9,11 @@ import { DATABASE_LOCK } from './db_files';
 import { openRemote } from './remote_database';
 import type { SqlLink, SqlRequest, SqlResult, WorkerAnswer, WorkerEnvelope } from './sql_protocol';
 import { fromWireError } from './sqlite_error';
-import workerUrl from './db_worker.ts?worker&url';
+import { databaseWorker } from './database_worker';
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
-}
-
-// On a cross-origin isolated page SQLite's loader would also set up a second file system back end, which
-// this app never uses, at every start: a worker of its own, started and waited for. A worker whose address
-// carries the loader's "opfs-disable" flag goes without it.
-function workerAddress(): string {
-  return `${workerUrl}${workerUrl.includes('?') ? '&' : '?'}opfs-disable`;
 }
 
 class WorkerLink implements SqlLink {
@@ -28,7 +21,7 @@ class WorkerLink implements SqlLink {
   private id = 0;
   private broken: Error | null = null;
   private readonly pending = new Map<number, Pending>();
-  private readonly worker = new Worker(workerAddress(), { type: 'module' });
+  private readonly worker = databaseWorker();
 
   constructor() {
     this.worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
