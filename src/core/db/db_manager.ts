@@ -133,11 +133,14 @@ export async function insertColumn(
 
 /** Creates the group table when it is missing (a failure here fails initDB), then brings it up to date. */
 export async function createTable(): Promise<void> {
-  if (!(await tableExists(GROUP_TABLE))) await db().execute(CREATE_GROUP_TABLE);
-  await upgrade();
+  // Both reads go to the database together; only a first start, which creates the table, lists it again.
+  const [exists, columns] = await Promise.all([tableExists(GROUP_TABLE), allColumns(GROUP_TABLE)]);
+  if (!exists) await db().execute(CREATE_GROUP_TABLE);
+  await upgrade(exists ? columns : undefined);
 }
 
 /** Tables made before themeVersion existed gain it, 0 in every row; it runs at every start. */
-export async function upgrade(): Promise<boolean> {
-  return insertColumn(GROUP_TABLE, 'themeVersion', 'INTEGER NOT NULL', '(0)', await allColumns(GROUP_TABLE));
+export async function upgrade(columns?: readonly string[]): Promise<boolean> {
+  const current = columns ?? (await allColumns(GROUP_TABLE));
+  return insertColumn(GROUP_TABLE, 'themeVersion', 'INTEGER NOT NULL', '(0)', current);
 }
