@@ -10,7 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const root = import.meta.dirname;
 
-// The gallery mounts controls in isolation for browser tests; it never ships in the production build.
+// The gallery mounts controls in isolation for browser tests, and the benchmarks' blank page and peer measure
+// start-up beside the app; none of them ships in the production build.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -52,7 +53,13 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: resolve(root, 'index.html'),
         lab: resolve(root, 'lab.html'),
-        ...(mode === 'test' ? { gallery: resolve(root, 'gallery.html') } : {}),
+        ...(mode === 'test'
+          ? {
+              gallery: resolve(root, 'gallery.html'),
+              bench_blank: resolve(root, 'bench_blank.html'),
+              bench_peer: resolve(root, 'bench_peer.html'),
+            }
+          : {}),
       },
       // Ionic declares no side-effect freedom; without this every component is kept.
       treeshake: {

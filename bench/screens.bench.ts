@@ -1,4 +1,5 @@
 import { test, type Page } from '@playwright/test';
+import { CPU_RATES, throttleCpu } from './cpu_rates';
 
 // On the real control screens: the time from a pointer move on the brightness slider, the colour-temperature
 // ring and the colour ring to its command frame being posted on the air, and the time of the save that a
@@ -107,53 +108,58 @@ function circle(c: { x: number; y: number }, radius: number, from: number, to: n
   });
 }
 
-test('control screens: pointer move to air, and the save at a release', async ({ page }) => {
-  await page.addInitScript(instrument);
-  await page.goto('gallery.html?control=screens&screen=lamp');
-  const slider = page.getByRole('slider', { name: 'Brightness' });
-  await slider.waitFor();
-  const ROUNDS = 20;
-  const STEPS = 60;
+for (const rate of CPU_RATES)
+  test(`control screens at CPU rate ${rate}: pointer move to air, and the save at a release`, async ({
+    page,
+  }) => {
+    await page.addInitScript(instrument);
+    await page.goto('gallery.html?control=screens&screen=lamp');
+    const slider = page.getByRole('slider', { name: 'Brightness' });
+    await slider.waitFor();
+    await throttleCpu(page, rate);
+    const name = (control: string) => `${control} at CPU rate ${rate}`;
+    const ROUNDS = 20;
+    const STEPS = 60;
 
-  // Warm the page's code once on each control before measuring.
-  const box = (await slider.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const across = Array.from({ length: STEPS + 1 }, (_, i) => ({
-    x: box.x + 4 + ((box.width - 8) * (i % 2 === 0 ? i : STEPS - i)) / STEPS,
-    y,
-  }));
-  await drive(page, across, 3);
-  await resetSamples(page);
-  await drive(page, across, ROUNDS);
-  await report(page, 'brightness slider');
+    // Warm the page's code once on each control before measuring.
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const across = Array.from({ length: STEPS + 1 }, (_, i) => ({
+      x: box.x + 4 + ((box.width - 8) * (i % 2 === 0 ? i : STEPS - i)) / STEPS,
+      y,
+    }));
+    await drive(page, across, 3);
+    await resetSamples(page);
+    await drive(page, across, ROUNDS);
+    await report(page, name('brightness slider'));
 
-  const ring = page.getByRole('slider', { name: 'Colour temperature' });
-  const r = (await ring.boundingBox())!;
-  const ringPath = circle(
-    { x: r.x + r.width / 2, y: r.y + r.height / 2 },
-    r.width * 0.35,
-    -Math.PI,
-    0,
-    STEPS,
-  );
-  await drive(page, ringPath, 3);
-  await resetSamples(page);
-  await drive(page, ringPath, ROUNDS);
-  await report(page, 'colour-temperature ring');
+    const ring = page.getByRole('slider', { name: 'Colour temperature' });
+    const r = (await ring.boundingBox())!;
+    const ringPath = circle(
+      { x: r.x + r.width / 2, y: r.y + r.height / 2 },
+      r.width * 0.35,
+      -Math.PI,
+      0,
+      STEPS,
+    );
+    await drive(page, ringPath, 3);
+    await resetSamples(page);
+    await drive(page, ringPath, ROUNDS);
+    await report(page, name('colour-temperature ring'));
 
-  await page.locator('ion-segment-button', { hasText: 'RGB' }).click();
-  const wheel = page.getByRole('slider', { name: 'Colour' });
-  await wheel.waitFor();
-  const w = (await wheel.boundingBox())!;
-  const wheelPath = circle(
-    { x: w.x + w.width / 2, y: w.y + w.height / 2 },
-    w.width * 0.3,
-    0,
-    2 * Math.PI,
-    STEPS,
-  );
-  await drive(page, wheelPath, 3);
-  await resetSamples(page);
-  await drive(page, wheelPath, ROUNDS);
-  await report(page, 'colour ring');
-});
+    await page.locator('ion-segment-button', { hasText: 'RGB' }).click();
+    const wheel = page.getByRole('slider', { name: 'Colour' });
+    await wheel.waitFor();
+    const w = (await wheel.boundingBox())!;
+    const wheelPath = circle(
+      { x: w.x + w.width / 2, y: w.y + w.height / 2 },
+      w.width * 0.3,
+      0,
+      2 * Math.PI,
+      STEPS,
+    );
+    await drive(page, wheelPath, 3);
+    await resetSamples(page);
+    await drive(page, wheelPath, ROUNDS);
+    await report(page, name('colour ring'));
+  });

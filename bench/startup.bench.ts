@@ -1,79 +1,103 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { CPU_RATES, throttleCpu, type CpuRate } from './cpu_rates';
 
-// Start-up: from navigation to the current group's name and its control screen on screen, on a fresh
-// profile (cold) and on a profile whose database already holds 20 groups (warm), next to a blank page served
-// by the same server. Then what the app page fetches before its first screen.
+// Start-up, every target timed the same way: an init script, installed before the page's own code, notes the
+// first display frame after the target's content is present (from navigation start). The targets are
+// interleaved in one run, warm (a profile that has seen the page, reloaded) and cold (a fresh profile), at each
+// CPU rate:
+// - blank: a blank page served by the same server;
+// - peer: a bare page of the app's stack (React, Ionic React in iOS mode, a title, a range and a tab bar);
+// - peer + SQLite: the same page once it has opened SQLite as the app does and read one row;
+// - Lumara: the app to its saved group shown (warm: 20 stored groups and the current one's state).
+// Then what the production build's first screen fetches.
 
-const LOADS = 20;
+const WARM_LOADS = 20;
+const COLD_LOADS = 8;
 
-// Set before the app runs: records the moment the title holds a name and a control screen is drawn.
-function markFirstScreen() {
-  const w = window as unknown as { firstScreenAt?: number };
-  const check = () => {
-    const title = document.querySelector('.lumara-main-header ion-title');
-    const screen = document.querySelector('.lumara-control-screen:not([hidden]) .lumara-screen');
-    if (title?.textContent && screen && screen.getBoundingClientRect().height > 0) {
-      w.firstScreenAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
+type Kind = 'blank' | 'peer' | 'lumara';
+interface Target {
+  readonly name: string;
+  readonly url: string;
+  readonly kind: Kind;
+}
+const TARGETS: readonly Target[] = [
+  { name: 'blank page', url: 'bench_blank.html', kind: 'blank' },
+  { name: 'bare Ionic React peer', url: 'bench_peer.html', kind: 'peer' },
+  { name: 'peer opening SQLite, one row read', url: 'bench_peer.html?sqlite', kind: 'peer' },
+  { name: 'Lumara, saved group shown', url: './', kind: 'lumara' },
+];
+
+interface Timing {
+  contentAt?: number;
+  frameAt?: number;
+  databaseAt?: number;
+  databaseFrameAt?: number;
+}
+
+/** Runs before the page's scripts: notes when the content is present and the display frame that follows. */
+function markFirstFrame(kind: Kind) {
+  const w = window as unknown as { lumaraTiming: Timing };
+  const timing: Timing = {};
+  w.lumaraTiming = timing;
+  const hydrated = (selector: string) => document.querySelector(`${selector}.hydrated`) !== null;
+  const present: Record<Kind, () => boolean> = {
+    blank: () => (document.body?.textContent ?? '').trim() !== '',
+    peer: () =>
+      (document.querySelector('ion-title.hydrated')?.textContent ?? '') !== '' &&
+      hydrated('ion-range') &&
+      hydrated('ion-tab-bar'),
+    lumara: () =>
+      (document.querySelector('.lumara-main-header ion-title.hydrated')?.textContent ?? '') !== '' &&
+      document.querySelector('.lumara-main:not(.ion-page-invisible)') !== null &&
+      document.querySelector('.lumara-control-screen:not([hidden]) .lumara-screen') !== null &&
+      document.querySelectorAll('.lumara-tab').length >= 2,
   };
-  requestAnimationFrame(check);
+  const check = () => {
+    if (timing.contentAt !== undefined || !present[kind]()) return;
+    timing.contentAt = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => (timing.frameAt = performance.now()));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // The moment the app shows the database's own group list, and the frame after it.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name !== 'lumara-groups-from-database' || timing.databaseAt !== undefined) continue;
+      timing.databaseAt = entry.startTime;
+      requestAnimationFrame(() => (timing.databaseFrameAt = performance.now()));
+    }
+  }).observe({ type: 'mark' });
 }
 
-async function firstScreenTime(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { firstScreenAt?: number }).firstScreenAt);
-  return page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
+async function timing(page: Page, kind: Kind): Promise<Timing> {
+  await page.waitForFunction(
+    (kind) => {
+      const t = (window as unknown as { lumaraTiming?: Timing }).lumaraTiming;
+      return t?.frameAt !== undefined && (kind !== 'lumara' || t.databaseFrameAt !== undefined);
+    },
+    kind,
+    { polling: 50 },
+  );
+  return page.evaluate(() => (window as unknown as { lumaraTiming: Timing }).lumaraTiming);
 }
 
-async function blankTime(page: Page): Promise<number> {
-  await page.goto('bench_blank.html');
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
-}
-
-function p50(values: number[]): number {
+const p50 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const p99 = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+};
 
-async function freshPage(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  await page.addInitScript(markFirstScreen);
-  return { context, page };
-}
-
-test('start-up time and first-screen bytes', async ({ browser, baseURL }) => {
-  test.setTimeout(600_000);
-  const base = baseURL!;
-
-  const blank: number[] = [];
-  const cold: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
-    const b = await freshPage(browser, base);
-    blank.push(await blankTime(b.page));
-    await b.context.close();
-    const c = await freshPage(browser, base);
-    await c.page.goto('./');
-    cold.push(await firstScreenTime(c.page));
-    await c.context.close();
-  }
-
-  // One profile with 20 stored groups, reloaded again and again.
-  const warm: number[] = [];
-  const { context, page } = await freshPage(browser, base);
-  await page.goto('./');
-  await firstScreenTime(page);
+/** Lumara's profile holds 20 groups besides the built-in one, the last selected, with a state of its own. */
+async function seedLumara(page: Page) {
   const groups = page.getByRole('tablist', { name: 'Groups' }).getByRole('tab');
+  await expect(groups.first()).toBeVisible();
   for (let n = 0; n < 20; n++) {
     await groups.last().click();
     const sheet = page.locator('ion-modal.lumara-sheet');
@@ -81,69 +105,122 @@ test('start-up time and first-screen bytes', async ({ browser, baseURL }) => {
     await expect(sheet).toHaveCount(0);
   }
   await expect(groups).toHaveCount(22);
-  for (let i = 0; i < LOADS; i++) {
-    await page.reload();
-    warm.push(await firstScreenTime(page));
-  }
-  await expect(groups).toHaveCount(22);
+  const slider = page.getByRole('slider', { name: 'Brightness' });
+  await slider.focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+}
+
+interface Warm {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly folder: string;
+}
+
+/** A profile on disk for each target, as a user's browser has; the target is visited once before timing. */
+async function warmProfile(baseURL: string, target: Target, rate: CpuRate): Promise<Warm> {
+  const folder = await mkdtemp(join(tmpdir(), 'lumara-startup-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    ...test.info().project.use.launchOptions,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  await context.addInitScript(markFirstFrame, target.kind);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(target.url);
+  await timing(page, target.kind);
+  if (target.kind === 'lumara') await seedLumara(page);
+  await throttleCpu(page, rate);
+  return { context, page, folder };
+}
+
+async function coldStart(browser: Browser, baseURL: string, target: Target, rate: CpuRate) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  await context.addInitScript(markFirstFrame, target.kind);
+  const page = await context.newPage();
+  await throttleCpu(page, rate);
+  await page.goto(target.url);
+  const result = await timing(page, target.kind);
   await context.close();
+  return result;
+}
 
-  const blankP50 = p50(blank);
-  const warmP50 = p50(warm);
-  console.log(`blank page (first paint): p50 ${blankP50.toFixed(0)} ms`);
-  console.log(
-    `cold start (fresh profile): p50 ${p50(cold).toFixed(0)} ms = ${(p50(cold) / blankP50).toFixed(1)}× blank`,
-  );
-  console.log(
-    `warm start (20 groups): p50 ${warmP50.toFixed(0)} ms = ${(warmP50 / blankP50).toFixed(1)}× blank (goal < 3× and < 400 ms)`,
-  );
+for (const rate of CPU_RATES) {
+  test(`start-up beside a blank page and the stack's bare peer, CPU rate ${rate}`, async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(900_000);
+    const base = baseURL!;
+    const warm = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
+    const cold = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
+    const databaseFrames: number[] = [];
+    const databaseAfterSnapshot: number[] = [];
+    let workerFirst = 0;
 
-  // What the app page fetches before its first screen, compressed as a static host would serve it.
-  const bytes = await freshPage(browser, base);
-  const fetched: { url: string; at: number }[] = [];
-  const started = Date.now();
-  bytes.context.on('request', (request) => fetched.push({ url: request.url(), at: Date.now() - started }));
-  await bytes.page.goto('./');
-  const shownAt = (await firstScreenTime(bytes.page)) + 0;
-  const shownWall = Date.now() - started;
-  await bytes.page.waitForTimeout(2500); // the secondary chunks follow after the first screen
-  const sizeOf = async (url: string) => {
-    const response = await bytes.context.request.get(url);
-    return gzipSync(await response.body()).length;
-  };
-  let firstScreenJs = 0;
-  let workerAndWasm = 0;
-  const before: string[] = [];
-  const after: string[] = [];
-  for (const { url, at } of fetched) {
-    const name = new URL(url).pathname.split('/').pop() ?? url;
-    // The database worker's own script, SQLite's JavaScript and its WebAssembly load in the worker.
-    if (/\.wasm$/.test(name) || /worker|sqlite/.test(name)) {
-      workerAndWasm += await sizeOf(url);
-      continue;
+    const profiles = new Map<Target, Warm>();
+    for (const target of TARGETS) profiles.set(target, await warmProfile(base, target, rate));
+    for (let i = 0; i < WARM_LOADS; i++) {
+      for (const target of TARGETS) {
+        const { page } = profiles.get(target)!;
+        await page.reload();
+        const t = await timing(page, target.kind);
+        warm.get(target)!.push(t.frameAt!);
+        if (target.kind !== 'lumara') continue;
+        databaseFrames.push(t.databaseFrameAt! - t.databaseAt!);
+        databaseAfterSnapshot.push(t.databaseFrameAt! - t.frameAt!);
+        // The database's worker is asked for before the app's own code.
+        const order = await page.evaluate(() => {
+          const entries = performance.getEntriesByType('resource');
+          const at = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name))?.startTime ?? NaN;
+          return { worker: at(/db_worker/), app: at(/main_app/) };
+        });
+        if (order.worker < order.app) workerFirst++;
+      }
     }
-    if (!/\.js$/.test(name)) continue;
-    if (at <= shownWall) {
-      firstScreenJs += await sizeOf(url);
-      before.push(name);
-    } else after.push(name);
-  }
-  await bytes.context.close();
-  console.log(
-    `first screen at ${shownAt.toFixed(0)} ms; JavaScript before it: ${(firstScreenJs / 1024).toFixed(1)} KB compressed in ${before.length} files (goal < 180 KB)`,
-  );
-  console.log(`database worker and SQLite WebAssembly: ${(workerAndWasm / 1024).toFixed(1)} KB compressed`);
-  console.log(`fetched after the first screen: ${after.join(', ') || 'nothing'}`);
-  const secondary = ['group_manage_page', 'Instructions_page', 'add_group_page', 'dialog_views'];
-  for (const chunk of secondary) {
-    const early = before.some((name) => name.startsWith(chunk));
-    console.log(`  ${chunk}: ${early ? 'LOADED BEFORE the first screen' : 'after the first screen'}`);
-  }
-});
+    const lumaraPage = profiles.get(TARGETS[3])!.page;
+    await expect(lumaraPage.getByRole('tablist', { name: 'Groups' }).getByRole('tab')).toHaveCount(22);
+    for (const { context, folder } of profiles.values()) {
+      await context.close();
+      await rm(folder, { recursive: true, force: true });
+    }
 
-// The served test build also carries the gallery, whose share of the common chunk the shipped app does not
-// pay; what a phone loads first is the production build's entry with everything it imports, and the app
-// that the entry imports at once (the entry's own dynamic imports), with everything that imports.
+    for (let i = 0; i < COLD_LOADS; i++)
+      for (const target of TARGETS)
+        cold.get(target)!.push((await coldStart(browser, base, target, rate)).frameAt!);
+
+    const [blank, peer, peerSqlite, lumara] = TARGETS.map((target) => p50(warm.get(target)!));
+    const [coldBlank, coldPeer, , coldLumara] = TARGETS.map((target) => p50(cold.get(target)!));
+    const f = (ms: number) => `${ms.toFixed(0)} ms`;
+    console.log(
+      `CPU rate ${rate}, first frame with the content, p50 of ${WARM_LOADS} interleaved warm loads:`,
+    );
+    for (const target of TARGETS) {
+      const w = p50(warm.get(target)!);
+      console.log(
+        `  ${target.name}: warm ${f(w)} (${(w / blank).toFixed(2)}× blank), cold ${f(p50(cold.get(target)!))} ` +
+          `(p50 of ${COLD_LOADS})`,
+      );
+    }
+    console.log(
+      `  Lumara warm: ${(lumara / blank).toFixed(2)}× blank (goal < 3×), ${(lumara / peer).toFixed(2)}× the peer ` +
+        `(goal ≤ 1.2×), ${(lumara / peerSqlite).toFixed(2)}× the SQLite peer; cold ${(coldLumara / coldBlank).toFixed(2)}× ` +
+        `blank, ${(coldLumara / coldPeer).toFixed(2)}× the peer`,
+    );
+    console.log(
+      `  Lumara: the database's group list shown to the next frame p50 ${databaseFrames.length ? p50(databaseFrames).toFixed(1) : '-'} ms ` +
+        `p99 ${databaseFrames.length ? p99(databaseFrames).toFixed(1) : '-'} ms; it arrives ${f(p50(databaseAfterSnapshot))} (p50) after the ` +
+        `snapshot's first frame; the database worker was requested before the app's code in ${workerFirst} of ${WARM_LOADS} loads`,
+    );
+  });
+}
+
+// What a phone loads first: the production build's entry with everything it imports, and the app that the
+// entry imports at once (the entry's own dynamic imports), with everything that imports.
 test('first-screen JavaScript of the production build', async () => {
   test.setTimeout(120_000);
   const root = join(import.meta.dirname, '..');
@@ -172,7 +249,10 @@ test('first-screen JavaScript of the production build', async () => {
   for (const key of entry.dynamicImports ?? []) withImports(key);
   const scripts = [...files].filter((file) => file.endsWith('.js'));
   const total = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+  const entryBytes = gzipSync(readFileSync(join(outDir, entry.file))).length;
   console.log(
-    `production build: entry, the app it starts and their imports ${(total / 1024).toFixed(1)} KB compressed in ${scripts.length} files (goal < 180 KB)`,
+    `production build: entry, the app it starts and their imports ${(total / 1024).toFixed(1)} KB compressed in ${scripts.length} files (goal < 180 KB); the entry that starts the database worker ${(entryBytes / 1024).toFixed(2)} KB`,
   );
+  const shipped = Object.keys(manifest).filter((key) => /bench_|gallery/.test(key));
+  console.log(`bench and gallery pages in the production build: ${shipped.join(', ') || 'none'}`);
 });

@@ -5,9 +5,22 @@ import { test as base, type BrowserContext, type Page } from '@playwright/test';
 
 // A profile on disk, as a user's browser has: the private file system of a throw-away (incognito-like)
 // context lives in memory and is reached through a slower path, which would misstate the figures.
-const test = base.extend<{ profile: BrowserContext }>({
+const test = base.extend<{ profile: BrowserContext; memoryProfile: BrowserContext }>({
   profile: async ({ playwright, baseURL }, provide) => {
     const folder = await mkdtemp(join(tmpdir(), 'lumara-bench-'));
+    const context = await playwright.chromium.launchPersistentContext(folder, {
+      ...test.info().project.use.launchOptions,
+      baseURL,
+      viewport: { width: 390, height: 844 },
+    });
+    await provide(context);
+    await context.close();
+    await rm(folder, { recursive: true, force: true });
+  },
+  // The same, on a profile in memory (tmpfs): the private file system's writes cost no disk, so the figures are
+  // the app's and the engine's own.
+  memoryProfile: async ({ playwright, baseURL }, provide) => {
+    const folder = await mkdtemp(join('/dev/shm', 'lumara-bench-'));
     const context = await playwright.chromium.launchPersistentContext(folder, {
       ...test.info().project.use.launchOptions,
       baseURL,
@@ -94,5 +107,56 @@ test('updateJson round trip', async ({ profile }) => {
   console.log(
     `updateJson round trip: n=${times.length} p50=${percentile(times, 0.5).toFixed(2)} ms ` +
       `p99=${percentile(times, 0.99).toFixed(2)} ms max=${Math.max(...times).toFixed(1)} ms (goal p99 < 5 ms)`,
+  );
+});
+
+// A drag that asks for far more saves than the engine can store: 1000 a second for 5 s, each answered with the
+// save that stored its group's newest document. Latency is from the call to its answer.
+test('saves at 1000 a second, memory-backed storage', async ({ memoryProfile }) => {
+  const page = await memoryProfile.newPage();
+  await open(page);
+  const result = await page.evaluate(async () => {
+    await window.lumaraStorageStart;
+    const { DBGroup, GroupModel, db } = window.lumaraStorage!;
+    const group = new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 });
+    await DBGroup.insertGroup(group);
+    const latencies: number[] = [];
+    let failed = 0;
+    const RATE = 1000;
+    const COUNT = 5000;
+    const channel = new MessageChannel();
+    const started = performance.now();
+    let issued = 0;
+    await new Promise<void>((done) => {
+      // A turn of the event loop through a message, not a timer, so saves go out on time and answers come in.
+      channel.port1.onmessage = () => {
+        const due = Math.min(COUNT, Math.floor(((performance.now() - started) * RATE) / 1000) + 1);
+        for (; issued < due; issued++) {
+          group.lightState.setReal('brightness', issued / COUNT).setInt('step', issued);
+          const at = performance.now();
+          DBGroup.updateJson(group).then(
+            (ok) => {
+              if (!ok) failed++;
+              latencies.push(performance.now() - at);
+            },
+            () => failed++,
+          );
+        }
+        if (issued < COUNT) channel.port2.postMessage(null);
+        else done();
+      };
+      channel.port2.postMessage(null);
+    });
+    const last = group.jsonString;
+    while (latencies.length + failed < COUNT) await new Promise((resolve) => setTimeout(resolve, 5));
+    const seconds = (performance.now() - started) / 1000;
+    const [row] = await db().select('SELECT jsonString FROM MyGroup WHERE groupId = ?', ['01']);
+    return { latencies, failed, seconds, lastStored: row.jsonString === last };
+  });
+  const { latencies, failed, seconds, lastStored } = result;
+  console.log(
+    `saves at 1000/s, OPFS on a tmpfs profile: n=${latencies.length} in ${seconds.toFixed(1)} s, failed ${failed}, ` +
+      `p50=${percentile(latencies, 0.5).toFixed(2)} ms p99=${percentile(latencies, 0.99).toFixed(2)} ms ` +
+      `max=${Math.max(...latencies).toFixed(1)} ms (goal p99 < 8 ms); last document stored: ${lastStored}`,
   );
 });
