@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +29,8 @@ const TARGETS: readonly Target[] = [
   { name: 'blank page', url: 'bench_blank.html', kind: 'blank' },
   { name: 'bare Ionic React peer', url: 'bench_peer.html', kind: 'peer' },
   { name: 'peer opening SQLite, one row read', url: 'bench_peer.html?sqlite', kind: 'peer' },
-  { name: 'Lumara, saved group shown', url: './', kind: 'lumara' },
+  // The production build, as it ships (served at /app/ for the benchmarks).
+  { name: 'Lumara, saved group shown', url: 'app/', kind: 'lumara' },
 ];
 
 interface Timing {
@@ -160,7 +160,7 @@ for (const rate of CPU_RATES) {
     const cold = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
     const databaseFrames: number[] = [];
     const databaseAfterSnapshot: number[] = [];
-    let workerFirst = 0;
+    const workerLead: number[] = [];
 
     const profiles = new Map<Target, Warm>();
     for (const target of TARGETS) profiles.set(target, await warmProfile(base, target, rate));
@@ -173,13 +173,15 @@ for (const rate of CPU_RATES) {
         if (target.kind !== 'lumara') continue;
         databaseFrames.push(t.databaseFrameAt! - t.databaseAt!);
         databaseAfterSnapshot.push(t.databaseFrameAt! - t.frameAt!);
-        // The database's worker is asked for before the app's own code.
-        const order = await page.evaluate(() => {
-          const entries = performance.getEntriesByType('resource');
-          const at = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name))?.startTime ?? NaN;
-          return { worker: at(/db_worker/), app: at(/main_app/) };
-        });
-        if (order.worker < order.app) workerFirst++;
+        // The database's worker is started by the entry, before the app's own code runs.
+        workerLead.push(
+          await page.evaluate(() => {
+            const entries = performance.getEntriesByType('resource');
+            const at = (pattern: RegExp) =>
+              entries.find((entry) => pattern.test(entry.name))?.startTime ?? NaN;
+            return at(/main_app.*\.js/) - at(/db_worker/);
+          }),
+        );
       }
     }
     const lumaraPage = profiles.get(TARGETS[3])!.page;
@@ -214,24 +216,15 @@ for (const rate of CPU_RATES) {
     console.log(
       `  Lumara: the database's group list shown to the next frame p50 ${databaseFrames.length ? p50(databaseFrames).toFixed(1) : '-'} ms ` +
         `p99 ${databaseFrames.length ? p99(databaseFrames).toFixed(1) : '-'} ms; it arrives ${f(p50(databaseAfterSnapshot))} (p50) after the ` +
-        `snapshot's first frame; the database worker was requested before the app's code in ${workerFirst} of ${WARM_LOADS} loads`,
+        `snapshot's first frame; the app's code was requested ${p50(workerLead).toFixed(1)} ms (p50) after the database worker`,
     );
   });
 }
 
 // What a phone loads first: the production build's entry with everything it imports, and the app that the
 // entry imports at once (the entry's own dynamic imports), with everything that imports.
-test('first-screen JavaScript of the production build', async () => {
-  test.setTimeout(120_000);
-  const root = join(import.meta.dirname, '..');
-  const outDir = join(
-    root,
-    process.env.LUMARA_TEST_OUT ? `${process.env.LUMARA_TEST_OUT}-prod` : 'dist-bench-prod',
-  );
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], {
-    cwd: root,
-  });
-  expect(build.status).toBe(0);
+test('first-screen JavaScript of the production build', () => {
+  const outDir = join(import.meta.dirname, '..', process.env.LUMARA_TEST_OUT ?? 'dist-test', 'app');
   type Chunk = { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] };
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,

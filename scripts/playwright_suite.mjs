@@ -2,7 +2,7 @@
 // Playwright arguments (a file, --repeat-each …).
 import { ensureDeps } from './ensure_deps.mjs';
 import { findChromium } from './chromium.mjs';
-import { buildTestBundle, run } from './run.mjs';
+import { buildShippedApp, buildTestBundle, run } from './run.mjs';
 
 const configs = {
   browser: 'playwright.config.ts',
@@ -16,4 +16,5 @@ if (!(suite in configs))
 ensureDeps();
 const chromium = findChromium();
 buildTestBundle();
+if (suite === 'bench') buildShippedApp();
 run('npx', ['playwright', 'test', '-c', configs[suite], ...args], { CHROMIUM_PATH: chromium });

@@ -14,6 +14,28 @@ export function run(command, args, env = {}) {
 
 /** The test build: the app and the lab plus the gallery of controls that browser tests mount alone. */
 export function buildTestBundle() {
-  const outDir = process.env.LUMARA_TEST_OUT ?? 'dist-test';
-  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--bypass-lock']);
+  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', testOutDir(), '--emptyOutDir', '--bypass-lock']);
+}
+
+/**
+ * The production build as it ships, served beside the test build at /app/ (with its manifest), for the
+ * benchmarks: the test build splits the app into the chunks it shares with the gallery, which a phone never loads.
+ */
+export function buildShippedApp() {
+  const outDir = `${testOutDir()}/app`;
+  run('npx', [
+    'vite',
+    'build',
+    '--base',
+    '/app/',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--manifest',
+    '--bypass-lock',
+  ]);
+}
+
+function testOutDir() {
+  return process.env.LUMARA_TEST_OUT ?? 'dist-test';
 }
