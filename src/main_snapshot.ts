@@ -2,6 +2,7 @@
 // from then on it follows every change the database stores. The database's own list replaces it as soon as
 // it answers; a database that cannot be opened puts the screen back to no groups and the snapshot away.
 
+import { waitForDatabase } from './core/db/db_manager';
 import { observeGroupRows } from './core/db/group_rows_observer';
 import { GroupSnapshotMirror } from './core/db/group_snapshot_mirror';
 import type { MainPageState } from './main_page_state';
@@ -21,6 +22,7 @@ export function showGroupSnapshot(state: MainPageState): MainPageState {
   mirror = new GroupSnapshotMirror(snapshot, persist);
   observeGroupRows(mirror);
   if (snapshot && snapshot.rows.length > 0) {
+    waitForDatabase();
     state.showGroups(snapshotGroups(snapshot));
     performance.mark('lumara-groups-from-snapshot');
   }

@@ -58,6 +58,17 @@ export interface BottomTabBarProps {
   readonly onTabSelected: (index: number) => void;
 }
 
+/** The toolkit's elements around `element` that have yet to render, each as the promise of being ready. */
+function readyAncestors(element: Element): Promise<unknown>[] {
+  const waits: Promise<unknown>[] = [];
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const host = node as Element & { componentOnReady?: () => Promise<unknown> };
+    if (!node.classList.contains('hydrated') && typeof host.componentOnReady === 'function')
+      waits.push(host.componentOnReady());
+  }
+  return waits;
+}
+
 export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBarProps) {
   const dialogs = useDialogs();
   const [controller, setController] = useState<TabController | null>(null);
@@ -81,11 +92,25 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
   // when the tabs first appear (a restored tab may lie beyond the fourth), smoothly after a tap.
   useLayoutEffect(() => {
     const bar = strip.current;
-    const tab = bar?.children[selected];
-    if (!bar || !(tab instanceof HTMLElement)) return;
-    const left = tab.offsetLeft + tab.offsetWidth / 2 - bar.clientWidth / 2;
-    bar.scrollTo({ left, behavior: scrolled.current ? 'smooth' : 'instant' });
+    if (!bar) return;
+    const centre = (behavior: ScrollBehavior) => {
+      const tab = bar.children[selected];
+      if (!(tab instanceof HTMLElement)) return;
+      bar.scrollTo({ left: tab.offsetLeft + tab.offsetWidth / 2 - bar.clientWidth / 2, behavior });
+    };
+    const first = !scrolled.current;
+    centre(first ? 'instant' : 'smooth');
     scrolled.current = true;
+    if (!first) return;
+    // Tabs drawn before the toolbar elements around them are ready (from the start-up snapshot) are moved
+    // once more when those render, which loses the strip's scroll: it is put back then.
+    let current = true;
+    void Promise.all(readyAncestors(bar)).then(() => {
+      if (current) centre('instant');
+    });
+    return () => {
+      current = false;
+    };
   }, [selected, groupList.length]);
   if (groupList.length === 0 || current === null) return <div className="lumara-tab-bar-empty" />;
   relabelFixedTabs(groupList);

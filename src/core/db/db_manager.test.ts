@@ -169,7 +169,7 @@ describe('before initDB', () => {
   });
 });
 
-describe('while initDB is opening the file', () => {
+describe('while initDB is opening the file, once asked to wait for it', () => {
   test('operations wait for it and land in the order they were made, ahead of what follows initDB', async () => {
     const { GroupModel } = await import('../../model/group_model');
     const file = await engine.openMemoryDatabase();
@@ -181,6 +181,7 @@ describe('while initDB is opening the file', () => {
     vi.resetModules();
     manager = await import('./db_manager');
     DBGroup = (await import('./db_group')).DBGroup;
+    manager.waitForDatabase();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const log: string[] = [];
@@ -213,6 +214,7 @@ describe('while initDB is opening the file', () => {
   test('when the opening fails they fail as SQLite errors on a database of their own', async () => {
     const { GroupModel } = await import('../../model/group_model');
     const failure = new Error('the file cannot be opened');
+    manager.waitForDatabase();
     let fail!: () => void;
     const gate = new Promise<void>((resolve) => (fail = resolve));
     const opened = manager.initDBWith(async () => {

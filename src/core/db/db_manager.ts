@@ -16,16 +16,25 @@ const CREATE_GROUP_TABLE =
   'currentIndex INTEGER NOT NULL, jsonString TEXT NOT NULL, themeVersion INTEGER NOT NULL DEFAULT (0))';
 
 let handle: Database | null = null;
-let opening: Database | null = null;
+let opening: WaitingDatabase | null = null;
+let waitForOpening = false;
 
 /**
- * The app's database once initDB has opened it. While initDB is opening it, an access waits for it: the
- * main screen may already show its groups from the start-up snapshot, and what the user does there must be
- * stored, in order. Before initDB, or once it has failed, every access gets an empty in-memory database of
- * its own, so the operation finds no table and fails as an SQLite error, never touching the file.
+ * The app's database once initDB has opened it. Before that, every access gets an empty in-memory database
+ * of its own, so the operation finds no table and fails as an SQLite error, never touching the file; except
+ * that, once waitForDatabase was called, an access made while initDB is opening the file waits for it.
  */
 export function db(): Database {
-  return handle ?? opening ?? engine.openTransient();
+  return handle ?? (waitForOpening ? opening : null) ?? engine.openTransient();
+}
+
+/**
+ * From now on, what is asked of the database while it is being opened waits for it and is then sent in
+ * order. The main screen calls it when it shows its groups from the start-up snapshot: what the user does
+ * there is meant for the database, and must be stored.
+ */
+export function waitForDatabase(): void {
+  waitForOpening = true;
 }
 
 /** Opens the app's database and settles its schema; start-up loads the groups once this completes. */
