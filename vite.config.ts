@@ -49,6 +49,9 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Every browser this targets (the Android system WebView, current desktop browsers) preloads modules
+    // itself; the polyfill would only add to the first screen's code.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: resolve(root, 'index.html'),
