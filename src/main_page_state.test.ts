@@ -154,3 +154,41 @@ describe('controlScreenFor', () => {
     expect(controlScreenFor(new GroupModel({ deviceType }))).toBe(screen);
   });
 });
+
+describe('MainPageState.showGroups from the start-up snapshot', () => {
+  const stored = (name: string) => [
+    new GroupModel({
+      groupId: 'FF',
+      groupName: 'Control',
+      groupedType: 255,
+      currentIndex: 1,
+      jsonString: '{}',
+    }),
+    new GroupModel({
+      groupId: '01',
+      groupName: name,
+      groupedType: 1,
+      jsonString: '{"0":{"on":true},"1":{}}',
+    }),
+  ];
+
+  it('keeps its records and draws nothing new when the database holds the same; is replaced otherwise', async () => {
+    const store = new MemoryStore();
+    store.rows = stored('Hall');
+    const state = new MainPageState(store);
+    state.showGroups(stored('Hall'), true);
+    const [shown, version] = [state.currentGroup, state.version];
+    expect(shown.groupName).toBe('Hall');
+    await state.loadItems();
+    expect(state.currentGroup).toBe(shown);
+    expect(state.version).toBe(version);
+    // Only the snapshot's list is kept so: every later load gives fresh records.
+    await state.loadItems();
+    expect(state.currentGroup).not.toBe(shown);
+
+    const other = new MainPageState(store);
+    other.showGroups(stored('Hall (old)'), true);
+    await other.loadItems();
+    expect(other.currentGroup.groupName).toBe('Hall');
+  });
+});

@@ -41,6 +41,23 @@ export function makeAddEntry(): GroupModel {
   });
 }
 
+function sameGroups(shown: readonly GroupModel[], stored: readonly GroupModel[]): boolean {
+  return (
+    shown.length === stored.length &&
+    shown.every((group, i) => {
+      const other = stored[i];
+      return (
+        group.groupId === other.groupId &&
+        group.groupName === other.groupName &&
+        group.groupedType === other.groupedType &&
+        group.deviceType === other.deviceType &&
+        group.currentIndex === other.currentIndex &&
+        group.jsonString === other.jsonString
+      );
+    })
+  );
+}
+
 export class MainPageState implements ShownRecord {
   groupList: GroupModel[] = [];
   tabIndex = 0;
@@ -50,6 +67,7 @@ export class MainPageState implements ShownRecord {
   version = 0;
   // The load running now; the next one waits for it.
   private loading: Promise<void> = Promise.resolve();
+  private provisional = false;
   private readonly changes = changeSignal();
   readonly subscribe = this.changes.subscribe;
 
@@ -92,8 +110,15 @@ export class MainPageState implements ShownRecord {
     this.showGroups(groups);
   }
 
-  /** Shows the stored groups (as the database holds them, or the start-up snapshot of it) and the add entry. */
-  showGroups(groups: readonly GroupModel[]): void {
+  /**
+   * Shows the stored groups and the add entry. `provisional` marks groups from the start-up snapshot: the
+   * next list replaces them, unless it holds exactly the same, in which case the screen is left as it is (a
+   * rebuild then would only reset a control under the user's finger).
+   */
+  showGroups(groups: readonly GroupModel[], provisional = false): void {
+    const same = this.provisional && sameGroups(this.groupList.slice(0, -1), groups);
+    this.provisional = provisional;
+    if (same) return;
     const list = [...groups, makeAddEntry()];
     this.groupList = list;
     this.tabIndex = clampTabIndex(list[0].currentIndex, list.length);
@@ -103,6 +128,7 @@ export class MainPageState implements ShownRecord {
 
   /** Back to the state of a start where no group is known: no tabs, the empty default record. */
   clearGroups(): void {
+    this.provisional = false;
     this.groupList = [];
     this.tabIndex = 0;
     this.currentGroup = new GroupModel();

@@ -23,7 +23,7 @@ export function showGroupSnapshot(state: MainPageState): MainPageState {
   observeGroupRows(mirror);
   if (snapshot && snapshot.rows.length > 0) {
     waitForDatabase();
-    state.showGroups(snapshotGroups(snapshot));
+    state.showGroups(snapshotGroups(snapshot), true);
     performance.mark('lumara-groups-from-snapshot');
   }
   return state;
