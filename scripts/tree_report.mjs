@@ -30,7 +30,8 @@ function layerOf(path) {
   if (/^src\/platform\//.test(path)) return { name: 'platform', rank: 1 };
   if (/^src\/(core|model|generated|utils)\//.test(path)) return { name: 'core', rank: 2 };
   const room = /^src\/[^/]+$/.test(path) ? 3 : /^src\/pagers\//.test(path) ? 2 : 1;
-  if (/^src\//.test(path)) return view ? { name: 'views', rank: 40 + room } : { name: 'logic', rank: 30 + room };
+  if (/^src\//.test(path))
+    return view ? { name: 'views', rank: 40 + room } : { name: 'logic', rank: 30 + room };
   return null;
 }
 
@@ -110,7 +111,8 @@ for (const [from, targets] of graph) {
     const a = layerOf(from);
     const b = layerOf(to);
     if (a && b && b.rank > a.rank) upward.push(`${from} (${a.name}) -> ${to} (${b.name})`);
-    if (/^lab\//.test(from) && /^src\//.test(to) && !LAB_SHARED.test(to)) upward.push(`${from} (lab) -> ${to}`);
+    if (/^lab\//.test(from) && /^src\//.test(to) && !LAB_SHARED.test(to))
+      upward.push(`${from} (lab) -> ${to}`);
     if (/^src\//.test(from) && /^(lab|radio|gallery|tests)\//.test(to)) upward.push(`${from} -> ${to}`);
   }
 }
