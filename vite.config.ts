@@ -78,6 +78,7 @@ export default defineConfig(({ mode }) => ({
       'radio/**/*.test.ts',
       'tests/unit/**/*.test.ts',
       'tests/radio/**/*.test.ts',
+      'tests/lint/*.test.ts',
     ],
     environment: 'node',
   },

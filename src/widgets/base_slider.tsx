@@ -3,7 +3,8 @@
 // finger between rebuilds; each change goes to the owner, which sends and saves.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { progressForPosition } from './base_slider_math';
-import { usePointerGesture, type GesturePoint } from './pointer_gesture';
+import type { GesturePoint } from './pointer_gesture';
+import { usePointerGesture } from './use_pointer_gesture';
 import { keyReports, percentOf, valueAfterKey } from './control_keys';
 import { MOVE, RELEASE, TOUCH_DOWN, type ControlAction, type ProgressReport } from './control_report';
 import './base_slider.css';

@@ -2,7 +2,6 @@
 // of a frame element, from touch, mouse and pen alike. The pointer is captured at the press, so a drag that
 // leaves the control keeps being reported until the finger lifts. It knows no geometry: the control turns the
 // coordinates into values. Moves are delivered as the browser delivers them, at most about once per frame.
-import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 export interface GesturePoint {
   /** Layout units from the frame's left edge. */
@@ -111,31 +110,4 @@ export function attachPointerGesture(
     target.removeEventListener('lostpointercapture', cancel);
     if (blockMenu) target.removeEventListener('contextmenu', noMenu);
   };
-}
-
-/** The hook form: listens on the element of `target` while mounted and always calls the latest handlers. */
-export function usePointerGesture(
-  target: RefObject<HTMLElement | null>,
-  handlers: GestureHandlers,
-  frame?: RefObject<Element | null>,
-): void {
-  const latest = useRef(handlers);
-  useLayoutEffect(() => {
-    latest.current = handlers;
-  });
-  // Before the first paint, so that no press on a control that is already drawn goes unheard.
-  useLayoutEffect(() => {
-    const element = target.current;
-    if (!element) return;
-    return attachPointerGesture(
-      element,
-      {
-        onDown: (point) => latest.current.onDown(point),
-        onMove: (point) => latest.current.onMove?.(point),
-        onUp: (point) => latest.current.onUp?.(point),
-        onCancel: (point) => latest.current.onCancel?.(point),
-      },
-      { frame: () => frame?.current ?? null },
-    );
-  }, [target, frame]);
 }

@@ -2,7 +2,7 @@
 // its position. A tap, or a drag of the knob to the other side, moves it and tells the owner; every rebuild of
 // the owner shows the owner's position again, so an owner that keeps the old value takes the switch back.
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { usePointerGesture } from './pointer_gesture';
+import { usePointerGesture } from './use_pointer_gesture';
 import './focus_ring.css';
 import './toggle_switch.css';
 

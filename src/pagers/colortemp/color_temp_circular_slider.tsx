@@ -2,7 +2,8 @@
 // right) with a knob that follows the finger's direction from the centre. It shows the owner's value at every
 // rebuild and turns its own knob between rebuilds; every touch event becomes one report.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { usePointerGesture, type GesturePoint } from '../../widgets/pointer_gesture';
+import type { GesturePoint } from '../../widgets/pointer_gesture';
+import { usePointerGesture } from '../../widgets/use_pointer_gesture';
 import { keyReports, percentOf, valueAfterKey } from '../../widgets/control_keys';
 import {
   MOVE,

@@ -3,7 +3,8 @@
 // between rebuilds; every touch event becomes one report of the picked colour.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { argbToHsv, cssColor, hsvToArgb } from '../../utils/color_convert';
-import { usePointerGesture, type GesturePoint } from '../../widgets/pointer_gesture';
+import type { GesturePoint } from '../../widgets/pointer_gesture';
+import { usePointerGesture } from '../../widgets/use_pointer_gesture';
 import { keyIntent, keyReports } from '../../widgets/control_keys';
 import {
   MOVE,
