@@ -4,10 +4,8 @@ import {
   LAB_PERMISSIONS_KEY,
   labDeviceIdAnswer,
   labPermissionAnswers,
-  PERMISSION_NAMES,
-  PERMISSION_STATUSES,
-  type PermissionName,
 } from '../src/platform/lab_settings';
+import { PERMISSION_NAMES, PERMISSION_STATUSES, type PermissionName } from '../src/platform/permission_types';
 import { el } from './dom';
 
 const PERMISSION_LABELS: Record<PermissionName, string> = {

@@ -26,6 +26,7 @@ import { DBGroup } from './core/db/db_group';
 import { showCupertinoDialog1, showPickerDialog1 } from './dialogs/dialogs';
 import { prefetchDialogs, useDialogs } from './dialogs/dialog_host';
 import { S, type Locale } from './generated/l10n';
+import { openAddGroupSheet, prefetchAddGroupPage } from './main_add_group';
 import { ControlScreens } from './main_control_screens';
 import { SvgIcon } from './widgets/svg_icon';
 import type { MenuValue } from './main_menu_value';
@@ -37,7 +38,7 @@ import { requestPersistentStorage } from './platform/persistent_storage';
 import { LocalizedUtils } from './utils/localized_utils';
 import { PermissionUtils } from './utils/permission_utils';
 import { SPUtils } from './utils/sp_utils';
-import { BottomTabBar, prefetchAddGroupPage } from './widgets/bottom_tab_bar';
+import { BottomTabBar } from './widgets/bottom_tab_bar';
 import { relabelFixedTabs } from './widgets/bottom_tab_bar_state';
 import { accessibleNames } from './generated/accessible_names';
 
@@ -183,6 +184,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
           groupList={state.groupList}
           tabIndex={state.tabIndex}
           onTabSelected={(index) => state.selectTab(index)}
+          onAdd={() => openAddGroupSheet(dialogs, state.groupList, (index) => state.selectTab(index))}
         />
       </IonFooter>
     </IonPage>

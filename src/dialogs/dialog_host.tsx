@@ -1,14 +1,7 @@
 // The one mounted place where the shared dialogs appear. Screens reach it through `useDialogs()`; the
 // overlay views themselves are fetched on the first request, so the first screen does not wait for them.
 import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
-import type { AlertRequest, InputRequest, WheelsRequest } from './dialog_context';
-import type { SheetContext, SheetRequest } from './dialogs';
-
-export type DialogEntry =
-  | { readonly id: number; readonly kind: 'alert'; readonly request: AlertRequest }
-  | { readonly id: number; readonly kind: 'wheels'; readonly request: WheelsRequest }
-  | { readonly id: number; readonly kind: 'input'; readonly request: InputRequest }
-  | { readonly id: number; readonly kind: 'sheet'; readonly request: SheetRequest };
+import type { DialogEntry, SheetContext } from './dialogs';
 
 const loadViews = () => import('./dialog_views');
 const DialogViews = lazy(loadViews);

@@ -7,8 +7,7 @@ import { defineCustomElement as definePicker } from '@ionic/core/components/ion-
 import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as definePickerOption } from '@ionic/core/components/ion-picker-column-option.js';
 import type { AlertRequest, InputRequest, WheelsRequest } from './dialog_context';
-import type { SheetRequest } from './dialogs';
-import type { DialogEntry } from './dialog_host';
+import type { DialogEntry, SheetRequest } from './dialogs';
 import { RawOverlay, type OverlayElement } from './raw_overlay';
 import './dialogs.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { DialogContext } from './dialog_context';
+import type { AlertRequest, DialogContext, InputRequest, WheelsRequest } from './dialog_context';
 
 export type { DialogContext } from './dialog_context';
 
@@ -16,6 +16,13 @@ export interface SheetRequest {
 export interface SheetContext extends DialogContext {
   presentSheet(request: SheetRequest): void;
 }
+
+/** One request waiting in the dialog host, in the order the requests came. */
+export type DialogEntry =
+  | { readonly id: number; readonly kind: 'alert'; readonly request: AlertRequest }
+  | { readonly id: number; readonly kind: 'wheels'; readonly request: WheelsRequest }
+  | { readonly id: number; readonly kind: 'input'; readonly request: InputRequest }
+  | { readonly id: number; readonly kind: 'sheet'; readonly request: SheetRequest };
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { PermissionName, PermissionStatus } from './lab_settings';
+import type { PermissionName, PermissionStatus } from './permission_types';
 
 /** Our own native plugin: the advertiser, its Bluetooth permissions and the app's settings page. */
 export interface LumaraAdvertiserPlugin {

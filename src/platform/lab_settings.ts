@@ -1,26 +1,14 @@
 // In the browser the simulated phone's answers come from the lab's phone panel, read at the moment of each
 // call. Unreadable values fall back to the defaults so a bad key never breaks the app.
+import {
+  PERMISSION_NAMES,
+  PERMISSION_STATUSES,
+  type PermissionName,
+  type PermissionStatus,
+} from './permission_types';
 
 export const LAB_PERMISSIONS_KEY = 'lumara.lab.permissions';
 export const LAB_DEVICE_ID_KEY = 'lumara.lab.deviceId';
-
-export const PERMISSION_NAMES = [
-  'bluetooth',
-  'bluetoothScan',
-  'bluetoothAdvertise',
-  'bluetoothConnect',
-] as const;
-export type PermissionName = (typeof PERMISSION_NAMES)[number];
-
-export const PERMISSION_STATUSES = [
-  'granted',
-  'denied',
-  'restricted',
-  'limited',
-  'permanentlyDenied',
-  'provisional',
-] as const;
-export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 
 function readRaw(key: string): string | null {
   try {

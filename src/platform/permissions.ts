@@ -1,11 +1,7 @@
 import { LumaraAdvertiser } from './advertiser_plugin';
 import { isNativeHost } from './native';
-import {
-  labPermissionAnswers,
-  PERMISSION_NAMES,
-  type PermissionName,
-  type PermissionStatus,
-} from './lab_settings';
+import { labPermissionAnswers } from './lab_settings';
+import { PERMISSION_NAMES, type PermissionName, type PermissionStatus } from './permission_types';
 
 export type { PermissionName, PermissionStatus };
 export { PERMISSION_NAMES };

@@ -1,5 +1,5 @@
 // The strip of group tabs under the main screen, with the add-group tab last.
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import weekend from '@material-design-icons/svg/filled/weekend.svg?raw';
 import bed from '@material-design-icons/svg/outlined/bed.svg?raw';
 import importContacts from '@material-design-icons/svg/filled/import_contacts.svg?raw';
@@ -9,20 +9,10 @@ import windPower from '@material-design-icons/svg/filled/wind_power.svg?raw';
 import controlCamera from '@material-design-icons/svg/outlined/control_camera.svg?raw';
 import addCircle from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
 import lightbulb from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
-import { DBGroup } from '../core/db/db_group';
-import { showCupertinoDialog1, showModalBottomSheet1 } from '../dialogs/dialogs';
-import { useDialogs } from '../dialogs/dialog_host';
-import { S } from '../generated/l10n';
 import { SvgIcon } from './svg_icon';
-import { ADD_GROUP_KIND, GroupModel } from '../model/group_model';
+import { ADD_GROUP_KIND, type GroupModel } from '../model/group_model';
 import { FitText } from './fit_text';
-import {
-  addReturnedGroup,
-  relabelFixedTabs,
-  tabFocusTarget,
-  tabIconFor,
-  type TabIcon,
-} from './bottom_tab_bar_state';
+import { relabelFixedTabs, tabFocusTarget, tabIconFor, type TabIcon } from './bottom_tab_bar_state';
 import './focus_ring.css';
 import './bottom_tab_bar.css';
 import { accessibleNames } from '../generated/accessible_names';
@@ -39,14 +29,6 @@ const ICONS: Record<TabIcon, string> = {
   lightbulb,
 };
 
-const loadAddGroupPage = () => import('../pagers/add_group_page');
-const AddGroupPage = lazy(loadAddGroupPage);
-
-/** Fetches the add-group screen ahead of the first tap on the add tab. */
-export function prefetchAddGroupPage(): void {
-  void loadAddGroupPage();
-}
-
 interface TabController {
   readonly count: number;
   readonly selected: number;
@@ -56,6 +38,8 @@ export interface BottomTabBarProps {
   readonly groupList: GroupModel[];
   readonly tabIndex: number;
   readonly onTabSelected: (index: number) => void;
+  /** The add tab's flow, handed down by the page that owns the groups. */
+  readonly onAdd: () => void;
 }
 
 /** The toolkit's elements around `element` that have yet to render, each as the promise of being ready. */
@@ -69,8 +53,7 @@ function readyAncestors(element: Element): Promise<unknown>[] {
   return waits;
 }
 
-export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBarProps) {
-  const dialogs = useDialogs();
+export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: BottomTabBarProps) {
   const [controller, setController] = useState<TabController | null>(null);
   const strip = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
@@ -121,40 +104,11 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected }: BottomTabBa
     if (tab instanceof HTMLElement) tab.focus();
   };
 
-  const openAddSheet = () => {
-    showModalBottomSheet1<GroupModel | null>(
-      dialogs,
-      (close) => (
-        <Suspense fallback={null}>
-          <AddGroupPage onClose={close} />
-        </Suspense>
-      ),
-      (record) => {
-        if (record === null) return;
-        void addReturnedGroup(DBGroup, groupList, record).then((outcome) => {
-          if (outcome.added) {
-            onTabSelected(outcome.index);
-            return;
-          }
-          showCupertinoDialog1(
-            dialogs,
-            S.current.cancel,
-            S.current.confirm,
-            accessibleNames().groupsFull,
-            () => undefined,
-            S.current.tip,
-          );
-        });
-      },
-      { label: S.current.selected_title },
-    );
-  };
-
   const tap = (index: number) => {
     if (index === count - 1) {
       // The add tab never stays selected.
       setController({ count, selected: Math.min(tabIndex, count - 1) });
-      openAddSheet();
+      onAdd();
       return;
     }
     setController({ count, selected: index });
