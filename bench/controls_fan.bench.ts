@@ -1,5 +1,6 @@
 import { test, type CDPSession, type Page } from '@playwright/test';
 import { CPU_RATES, throttleCpu } from './cpu_rates';
+import type { HookedWindow } from '../tests/browser/window_hooks';
 
 // The fan dial under a finger and at rest. Figures: main-thread time per pointer move during a 5-second drag
 // (the move's own handling, React's render of the dial included, goal p99 < 2 ms), main-thread task time of the
@@ -31,16 +32,16 @@ for (const rate of CPU_RATES)
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.evaluate(() => {
-      const w = window as unknown as { moves: number[]; frames: number[] };
+      const w = window as HookedWindow;
       w.moves = [];
-      w.frames = [];
+      w.frameTimes = [];
       let start = 0;
       // Capture on the window runs first, bubbling on the window last; microtasks (React's render of the
       // dial) run in between, after the ring's own listener.
       window.addEventListener('pointermove', () => (start = performance.now()), true);
       window.addEventListener('pointermove', () => w.moves.push(performance.now() - start));
       const tick = (now: number) => {
-        w.frames.push(now);
+        w.frameTimes.push(now);
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -71,8 +72,8 @@ for (const rate of CPU_RATES)
     const tasksAfter = await taskMs(cdp);
 
     const { moves, frames } = await page.evaluate(() => {
-      const w = window as unknown as { moves: number[]; frames: number[] };
-      return { moves: w.moves, frames: w.frames };
+      const w = window as HookedWindow;
+      return { moves: w.moves, frames: w.frameTimes };
     });
     const intervals = frames.slice(1).map((t, i) => t - frames[i]);
     const inDrag = intervals.slice(5, -5);
@@ -100,7 +101,7 @@ for (const [fan, what] of [
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.evaluate(() => {
-      const w = window as unknown as { frameRequests: number };
+      const w = window as HookedWindow;
       w.frameRequests = 0;
       const request = window.requestAnimationFrame.bind(window);
       window.requestAnimationFrame = (callback) => {
@@ -114,9 +115,7 @@ for (const [fan, what] of [
     await page.waitForTimeout(5000);
     const after = await taskMs(cdp);
     const seconds = (Date.now() - t0) / 1000;
-    const requests = await page.evaluate(
-      () => (window as unknown as { frameRequests: number }).frameRequests,
-    );
+    const requests = await page.evaluate(() => (window as HookedWindow).frameRequests);
     console.log(
       `fan ${what}: main-thread task time ${((after - before) / seconds).toFixed(2)} ms per second; ${requests} animation frames requested by the page`,
     );

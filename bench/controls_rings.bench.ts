@@ -1,5 +1,6 @@
 import { test, type CDPSession, type Page } from '@playwright/test';
 import { CPU_RATES, throttleCpu, type CpuRate } from './cpu_rates';
+import type { HookedWindow } from '../tests/browser/window_hooks';
 
 // The colour-temperature ring, the colour ring and the brightness slider under a finger, at each CPU rate. Figures per ring: main-thread time per
 // pointer move during a 5-second drag (from the window's capture listener to its bubbling listener, so the
@@ -50,15 +51,15 @@ async function benchRing(page: Page, address: string, label: string, path: Path,
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.evaluate(() => {
-    const w = window as unknown as { moves: number[]; frames: number[]; measuring: boolean };
+    const w = window as HookedWindow;
     w.moves = [];
-    w.frames = [];
+    w.frameTimes = [];
     w.measuring = true;
     let start = 0;
     window.addEventListener('pointermove', () => (start = performance.now()), true);
     window.addEventListener('pointermove', () => w.moves.push(performance.now() - start));
     const tick = (now: number) => {
-      w.frames.push(now);
+      w.frameTimes.push(now);
       if (w.measuring) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -84,14 +85,14 @@ async function benchRing(page: Page, address: string, label: string, path: Path,
   const tasksAfter = await taskMs(cdp);
 
   const { moves, frames } = await page.evaluate(() => {
-    const w = window as unknown as { moves: number[]; frames: number[]; measuring: boolean };
+    const w = window as HookedWindow;
     w.measuring = false;
-    return { moves: w.moves, frames: w.frames };
+    return { moves: w.moves, frames: w.frameTimes };
   });
   const reports = await page.evaluate(() => window.lumaraReports?.length ?? 'no count of');
   // Frames asked for by the page after the drag, with the measuring loop stopped.
   await page.evaluate(() => {
-    const w = window as unknown as { idleFrames: number };
+    const w = window as HookedWindow;
     w.idleFrames = 0;
     const request = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (callback) => {
@@ -100,7 +101,7 @@ async function benchRing(page: Page, address: string, label: string, path: Path,
     };
   });
   await page.waitForTimeout(1000);
-  const idleFrames = await page.evaluate(() => (window as unknown as { idleFrames: number }).idleFrames);
+  const idleFrames = await page.evaluate(() => (window as HookedWindow).idleFrames);
 
   const intervals = frames
     .slice(1)

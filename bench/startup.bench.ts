@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CPU_RATES, throttleCpu, type CpuRate } from './cpu_rates';
+import type { HookedWindow, StartupTiming } from '../tests/browser/window_hooks';
 
 // Start-up, every target timed the same way: an init script, installed before the page's own code, notes the
 // first display frame after the target's content is present (from navigation start). The targets are
@@ -33,17 +34,10 @@ const TARGETS: readonly Target[] = [
   { name: 'Lumara, saved group shown', url: 'app/', kind: 'lumara' },
 ];
 
-interface Timing {
-  contentAt?: number;
-  frameAt?: number;
-  databaseAt?: number;
-  databaseFrameAt?: number;
-}
-
 /** Runs before the page's scripts: notes when the content is present and the display frame that follows. */
 function markFirstFrame(kind: Kind) {
-  const w = window as unknown as { lumaraTiming: Timing };
-  const timing: Timing = {};
+  const w = window as HookedWindow;
+  const timing: StartupTiming = {};
   w.lumaraTiming = timing;
   const hydrated = (selector: string) => document.querySelector(`${selector}.hydrated`) !== null;
   const present: Record<Kind, () => boolean> = {
@@ -76,16 +70,16 @@ function markFirstFrame(kind: Kind) {
   }).observe({ type: 'mark' });
 }
 
-async function timing(page: Page, kind: Kind): Promise<Timing> {
+async function timing(page: Page, kind: Kind): Promise<StartupTiming> {
   await page.waitForFunction(
     (kind) => {
-      const t = (window as unknown as { lumaraTiming?: Timing }).lumaraTiming;
+      const t = (window as HookedWindow).lumaraTiming;
       return t?.frameAt !== undefined && (kind !== 'lumara' || t.databaseFrameAt !== undefined);
     },
     kind,
     { polling: 50 },
   );
-  return page.evaluate(() => (window as unknown as { lumaraTiming: Timing }).lumaraTiming);
+  return page.evaluate(() => (window as HookedWindow).lumaraTiming!);
 }
 
 const p50 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

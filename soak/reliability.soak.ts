@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { expect, test } from '../tests/browser/fixtures';
 import { HARNESS, interruptSaves, swipeLeft } from '../tests/browser/reliability_harness';
 import type { LoadFigures } from './reliability_load_driver';
+import type { HookedWindow } from '../tests/browser/window_hooks';
 
 const run = promisify(execFile);
 
@@ -84,7 +85,7 @@ test('256 tabs: the strip scrolled end to end, frame by frame', async ({ context
   const box = (await strip.boundingBox())!;
   await page.evaluate(() => {
     const frames: number[] = [];
-    (window as unknown as { frames_: number[] }).frames_ = frames;
+    (window as HookedWindow).frameTimes = frames;
     const tick = (time: number) => {
       frames.push(time);
       requestAnimationFrame(tick);
@@ -105,7 +106,7 @@ test('256 tabs: the strip scrolled end to end, frame by frame', async ({ context
   const travelled = await strip.evaluate(
     (bar) => `${Math.round(bar.scrollLeft)} of ${bar.scrollWidth - bar.clientWidth} px`,
   );
-  const frames = await page.evaluate(() => (window as unknown as { frames_: number[] }).frames_);
+  const frames = await page.evaluate(() => (window as HookedWindow).frameTimes);
   const gaps = frames.slice(1).map((time, i) => time - frames[i]);
   const sorted = [...gaps].sort((a, b) => a - b);
   const p99 = sorted[Math.floor(sorted.length * 0.99)] ?? 0;

@@ -1,6 +1,7 @@
 // Real pointer input for the gallery controls: mouse through Playwright, touch and pen through the browser's
 // input pipeline (CDP), so events go through hit testing, capture and coalescing as a user's would.
 import type { Locator, Page } from '@playwright/test';
+import type { HookedWindow } from './window_hooks';
 
 export type PointerKind = 'mouse' | 'touch' | 'pen';
 
@@ -105,7 +106,7 @@ export const rendered = (page: Page) =>
 /** Counts the animation frames the page asks for, from before its scripts run. */
 export async function countFrameRequests(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { frameRequests: number };
+    const w = window as HookedWindow;
     w.frameRequests = 0;
     const request = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (callback) => {
@@ -115,8 +116,7 @@ export async function countFrameRequests(page: Page): Promise<void> {
   });
 }
 
-export const frameRequests = (page: Page) =>
-  page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+export const frameRequests = (page: Page) => page.evaluate(() => (window as HookedWindow).frameRequests);
 
 /** Rotation of an element in degrees, from its computed transform. */
 export const rotationOf = (locator: Locator) =>

@@ -11,7 +11,7 @@ import {
   onArc,
   pointer,
   type Box,
-  type Kind,
+  type PointerKind,
 } from './controls_seek_input';
 import { rendered } from './controls_input';
 
@@ -43,7 +43,7 @@ function expectReports(actual: ProgressReport[], wanted: ProgressReport[]) {
   actual.forEach((r, i) => expect(r.progress, `report ${i}`).toBeCloseTo(wanted[i].progress, 1));
 }
 
-for (const kind of ['mouse', 'touch', 'pen'] as Kind[]) {
+for (const kind of ['mouse', 'touch', 'pen'] as PointerKind[]) {
   test(`a ${kind} drag round the ring reports down, moves and release with the angle's progress`, async ({
     page,
   }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import type { HookedWindow } from './window_hooks';
 
 test.describe('content security policy', () => {
   for (const path of ['./', 'lab.html']) {
@@ -18,7 +19,7 @@ test.describe('content security policy', () => {
     test('an inline script is refused', async ({ page }) => {
       await page.goto('gallery.html');
       const ran = await page.evaluate(() => {
-        const w = window as unknown as { inlineRan?: boolean };
+        const w = window as HookedWindow;
         const script = document.createElement('script');
         script.textContent = 'window.inlineRan = true';
         document.head.append(script);

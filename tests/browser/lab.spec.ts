@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { ADVERTISING_DURATION_MS, encodeFrame } from '../../src/platform/advertisement_frame';
-import { REPEAT_INTERVAL_MS } from '../../src/platform/air';
+import { AIR_CHANNEL_NAME, REPEAT_INTERVAL_MS } from '../../src/platform/air';
 
 // The lab and a page holding the app's real command path share one browser context, so every frame the
 // lamps obey has gone through the app's message assembly, the browser host's encoder and the air.
@@ -247,8 +247,8 @@ test('side by side, the lab shows the app in a phone-sized frame and hears it', 
   ];
   const inner = lab.frames().find((f) => f !== lab.mainFrame())!;
   await inner.evaluate(
-    (b) => new BroadcastChannel('lumara-air').postMessage({ manufacturerData: Uint8Array.from(b) }),
-    bytes,
+    ({ channel, b }) => new BroadcastChannel(channel).postMessage({ manufacturerData: Uint8Array.from(b) }),
+    { channel: AIR_CHANNEL_NAME, b: bytes },
   );
   await expect(lastLogRow(lab)).toContainText('light on');
 });

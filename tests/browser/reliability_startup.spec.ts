@@ -1,26 +1,14 @@
 // Start-up with broken pieces around it: a broken or missing mode asset, missing pictures, and garbage in the
 // lab's phone-panel keys. The app still starts, and every control that does not depend on the broken piece
 // still sends its command.
-import { decodeFrame } from '../../src/platform/advertisement_frame';
+import { decodeHeard, hearAir } from './air_listener';
 import { LAB_DEVICE_ID_KEY, LAB_PERMISSIONS_KEY } from '../../src/platform/lab_settings';
 import { expect, test, type Page } from './fixtures';
 
 /** Starts hearing the air inside the page before any of its scripts run; answers the command codes heard. */
-async function hearAir(page: Page): Promise<() => Promise<number[]>> {
-  await page.addInitScript(() => {
-    const heard: number[][] = [];
-    (window as unknown as { heard: number[][] }).heard = heard;
-    new BroadcastChannel('lumara-air').onmessage = (event: MessageEvent<{ manufacturerData: Uint8Array }>) =>
-      heard.push([...event.data.manufacturerData]);
-  });
-  return async () => {
-    const frames = await page.evaluate(() => (window as unknown as { heard: number[][] }).heard);
-    return frames.map((bytes) => {
-      const decoded = decodeFrame(Uint8Array.from(bytes));
-      if (!decoded.ok) throw new Error(`undecodable frame: ${decoded.reason}`);
-      return decoded.frame.cmd;
-    });
-  };
+async function hearCommands(page: Page): Promise<() => Promise<number[]>> {
+  const heard = await hearAir(page, { beforeLoad: true });
+  return async () => (await heard()).map((bytes) => decodeHeard(bytes).cmd);
 }
 
 /** The app is up with its groups, and the lamp screen's slider and switch send their commands. */
@@ -64,7 +52,7 @@ test.describe('broken assets', () => {
         route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body }),
       );
       await page.route('**/assets/images/**', (route) => route.fulfill({ status: 404, body: '' }));
-      const heard = await hearAir(page);
+      const heard = await hearCommands(page);
       await page.goto('./');
       await expectWorkingApp(page, heard);
       // The grid shows nothing rather than half an asset.
@@ -89,7 +77,7 @@ test('garbage in both lab keys: the host falls back to its defaults and the app 
   page.on('dialog', (dialog) => {
     throw new Error(`a script ran: ${dialog.message()}`);
   });
-  const heard = await hearAir(page);
+  const heard = await hearCommands(page);
   await page.goto('./');
   await expectWorkingApp(page, heard);
   // Every permission granted by default: no permission alert.

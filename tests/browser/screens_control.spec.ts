@@ -1,28 +1,21 @@
 // Both control screens under real pointer input: what the user does must reach the air as the right commands,
 // and what the screen shows after a reload must be what was saved.
-import { decodeFrame } from '../../src/platform/advertisement_frame';
+import { decodeHeard, hearAir } from './air_listener';
 import { expect, test, type Locator, type Page } from './fixtures';
 
 /** A second page plays the lamp: it hears only what really left the app's page. */
 async function listen(page: Page): Promise<() => Promise<string[]>> {
   await page.goto('gallery.html');
-  await page.evaluate(() => {
-    const w = window as unknown as { heard: number[][] };
-    w.heard = [];
-    new BroadcastChannel('lumara-air').onmessage = (e: MessageEvent<{ manufacturerData: Uint8Array }>) =>
-      w.heard.push([...e.data.manufacturerData]);
-  });
+  const heard = await hearAir(page);
   return async () => {
-    const bytes = await page.evaluate(() => (window as unknown as { heard: number[][] }).heard);
     const commands: string[] = [];
     let lastSn = -1;
-    for (const frame of bytes) {
-      const decoded = decodeFrame(Uint8Array.from(frame));
-      if (!decoded.ok) throw new Error(`undecodable frame: ${decoded.reason}`);
+    for (const bytes of await heard()) {
+      const frame = decodeHeard(bytes);
       // A frame is repeated while it is the newest; a new command always carries the next sequence number.
-      if (decoded.frame.sn === lastSn) continue;
-      lastSn = decoded.frame.sn;
-      commands.push(`${decoded.frame.cmd}:${[...decoded.frame.data].join(',')}`);
+      if (frame.sn === lastSn) continue;
+      lastSn = frame.sn;
+      commands.push(`${frame.cmd}:${[...frame.data].join(',')}`);
     }
     return commands;
   };

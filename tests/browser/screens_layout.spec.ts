@@ -2,6 +2,7 @@
 // height 45 : 13 : 29 : 13, and every control stays whole inside its band and inside the window.
 import { decodeFrame } from '../../src/platform/advertisement_frame';
 import { expect, test, type Page } from './fixtures';
+import type { HookedWindow } from './window_hooks';
 
 const SIZES = [
   { name: 'small phone', width: 320, height: 568, stage: 430 },
@@ -32,7 +33,7 @@ for (const size of SIZES) {
       // Every frame the page puts on the air, as it posts it.
       await page.addInitScript(() => {
         const posted: number[][] = [];
-        (window as unknown as { posted: number[][] }).posted = posted;
+        (window as HookedWindow).posted = posted;
         const post = BroadcastChannel.prototype.postMessage;
         BroadcastChannel.prototype.postMessage = function (this: BroadcastChannel, message: unknown) {
           posted.push([...(message as { manufacturerData: Uint8Array }).manufacturerData]);
@@ -43,7 +44,7 @@ for (const size of SIZES) {
       const stage = 'stage' in size ? `&height=${size.stage}` : '';
       await page.goto(`gallery.html?control=screens&screen=${screen}${stage}`);
       await expect(page.locator('[data-mode-id="0"]')).toBeVisible();
-      const window = { x: 0, y: 0, width: size.width, height: size.height };
+      const viewport = { x: 0, y: 0, width: size.width, height: size.height };
 
       const bands = await Promise.all(
         ['ring', 'brightness', 'modes', 'switch'].map((name) => box(page, `.lumara-screen__band--${name}`)),
@@ -75,7 +76,7 @@ for (const size of SIZES) {
       for (const control of switches) {
         const found = (await control.boundingBox())!;
         expectInside(found, bands[3], 'switch');
-        expectInside(found, window, 'switch');
+        expectInside(found, viewport, 'switch');
         expect(found.width).toBeLessThanOrEqual(150);
       }
       if (screen === 'fan') {
@@ -103,7 +104,7 @@ for (const size of SIZES) {
         await page.mouse.up();
         await expect
           .poll(async () => {
-            const frames = await page.evaluate(() => (window as unknown as { posted: number[][] }).posted);
+            const frames = await page.evaluate(() => (window as HookedWindow).posted);
             return frames.map((bytes) => {
               const decoded = decodeFrame(Uint8Array.from(bytes));
               return decoded.ok ? `${decoded.frame.cmd}:${[...decoded.frame.data].join(',')}` : 'bad';

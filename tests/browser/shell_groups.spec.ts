@@ -9,6 +9,7 @@ import {
   tabs,
   title,
 } from './shell_helpers';
+import type { HookedWindow } from './window_hooks';
 
 test.use({ locale: 'en-US' });
 
@@ -66,7 +67,7 @@ test.describe('in German', () => {
 
 test('the start-up asks the browser to keep the stored data', async ({ page }) => {
   await page.addInitScript(() => {
-    const w = window as unknown as { persistAsked: number };
+    const w = window as HookedWindow;
     w.persistAsked = 0;
     navigator.storage.persist = () => {
       w.persistAsked++;
@@ -74,9 +75,7 @@ test('the start-up asks the browser to keep the stored data', async ({ page }) =
     };
   });
   await openApp(page);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked))
-    .toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as HookedWindow).persistAsked)).toBe(1);
   // A refusal changes nothing.
   await expect.poll(() => tabNames(page)).toEqual(['Control', 'Add group']);
 });

@@ -1,6 +1,7 @@
 // Shared steps of the app-shell tests: a lamp's ear on the air, and the few gestures every story uses.
 import { expect, type Locator, type Page } from './fixtures';
-import { decodeFrame, type DecodedFrame } from '../../src/platform/advertisement_frame';
+import type { DecodedFrame } from '../../src/platform/advertisement_frame';
+import { decodeHeard, hearAir } from './air_listener';
 
 /**
  * A second page of the app's origin that hears what really left the app; repeats count once. The app's
@@ -9,21 +10,11 @@ import { decodeFrame, type DecodedFrame } from '../../src/platform/advertisement
 export async function listenToAir(app: Page): Promise<() => Promise<DecodedFrame[]>> {
   const ear = await app.context().newPage();
   await ear.goto('gallery.html');
-  await ear.evaluate(() => {
-    const w = window as unknown as { heard: number[][] };
-    w.heard = [];
-    new BroadcastChannel('lumara-air').onmessage = (e: MessageEvent<{ manufacturerData: Uint8Array }>) =>
-      w.heard.push([...e.data.manufacturerData]);
-  });
+  const heard = await hearAir(ear);
   await app.bringToFront();
   return async () => {
-    const frames = await ear.evaluate(() => (window as unknown as { heard: number[][] }).heard);
-    const distinct = [...new Set(frames.map((bytes) => bytes.join(',')))];
-    return distinct.map((text) => {
-      const result = decodeFrame(Uint8Array.from(text.split(',').map(Number)));
-      if (!result.ok) throw new Error(`undecodable frame: ${result.reason}`);
-      return result.frame;
-    });
+    const distinct = [...new Set((await heard()).map((bytes) => bytes.join(',')))];
+    return distinct.map((text) => decodeHeard(text.split(',').map(Number)));
   };
 }
 

@@ -1,0 +1,35 @@
+// What the browser tests, benchmarks and soak runs leave on a page's window and read back. Page functions run
+// in the browser and reach no import, so each one reads `window as HookedWindow`; only this type crosses.
+
+export interface WindowHooks {
+  /** Every frame heard on the air by the page's listener, repeats included (air_listener.ts). */
+  heard: number[][];
+  /** Every frame the page itself posted on the air, as it posted it. */
+  posted: number[][];
+  /** Set by an inline script, which the page's policy must refuse. */
+  inlineRan?: boolean;
+  /** Calls of `navigator.storage.persist`. */
+  persistAsked: number;
+  /** Animation frames the page asked for since its scripts started. */
+  frameRequests: number;
+  /** Frames asked for after a drag, with the measuring loop stopped. */
+  idleFrames: number;
+  /** A benchmark's main-thread time per pointer move. */
+  moves: number[];
+  /** Page-clock times of the frames drawn while a benchmark or soak run measures. */
+  frameTimes: number[];
+  /** Whether a benchmark's frame loop still runs. */
+  measuring: boolean;
+  /** When a start-up target's content, its database and their frames came (the start-up benchmark). */
+  lumaraTiming?: StartupTiming;
+}
+
+/** Page-clock times of one start-up, each once it has happened. */
+export interface StartupTiming {
+  contentAt?: number;
+  frameAt?: number;
+  databaseAt?: number;
+  databaseFrameAt?: number;
+}
+
+export type HookedWindow = typeof window & WindowHooks;
