@@ -31,7 +31,8 @@ const KEEP_LOGIC_PLAIN =
 
 const zones = [
   {
-    target: 'src/**',
+    // The unit tests beside the code may use the shared test benches under tests/.
+    target: 'src/**/!(*.test.*)',
     from: ['lab/**', 'radio/**', 'gallery/**', 'tests/**', 'bench/**', 'soak/**'],
     message: 'The app never imports the lab, the radio service or test code.',
   },
