@@ -25,7 +25,7 @@ import {
   buttonSide,
   type ModeEntry,
 } from './more_mode_view_state';
-import { useDragScroll } from './drag_scroll';
+import { useDragScroll } from './use_drag_scroll';
 import './focus_ring.css';
 import './more_mode_view.css';
 import { modeName } from '../generated/accessible_names';
