@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import type { HookedWindow } from './window_hooks';
 import {
   boxOf,
   countFrameRequests,
@@ -199,7 +200,7 @@ test.describe('mode grid', () => {
   for (const kind of ['mouse', 'pen'] as const satisfies readonly PointerKind[]) {
     test(`a ${kind} drags the row as a finger does, and a drag taps nothing`, async ({ page }) => {
       await page.addInitScript(() => {
-        const w = window as unknown as { vibrations: number };
+        const w = window as HookedWindow;
         w.vibrations = 0;
         navigator.vibrate = () => (w.vibrations++, true);
       });
@@ -216,7 +217,7 @@ test.describe('mode grid', () => {
       expect(await grid.evaluate((g) => g.scrollLeft)).toBeLessThanOrEqual(maxScroll);
       await page.waitForTimeout(100);
       expect(await reportsOf(page)).toEqual([]);
-      expect(await page.evaluate(() => (window as unknown as { vibrations: number }).vibrations)).toBe(0);
+      expect(await page.evaluate(() => (window as HookedWindow).vibrations)).toBe(0);
 
       // The entries that were hidden are now whole in view, and a still press taps.
       const colourCycle = await boxOf(button(page, 6));
@@ -228,9 +229,7 @@ test.describe('mode grid', () => {
       await input.up();
       await expect.poll(() => reportsOf<Reported>(page)).toEqual([expect.objectContaining({ id: 6 })]);
       // Each tap gives the platform's tap feedback (the plugin's web form loads at the first).
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { vibrations: number }).vibrations))
-        .toBe(1);
+      await expect.poll(() => page.evaluate(() => (window as HookedWindow).vibrations)).toBe(1);
     });
   }
 
@@ -238,16 +237,14 @@ test.describe('mode grid', () => {
     page,
   }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { patterns: unknown[] };
+      const w = window as HookedWindow;
       w.patterns = [];
       navigator.vibrate = (pattern) => (w.patterns.push(pattern), true);
     });
     await openGrid(page);
     await button(page, 4).tap();
     await button(page, 5).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { patterns: unknown[] }).patterns))
-      .toEqual([[20], [20]]);
+    await expect.poll(() => page.evaluate(() => (window as HookedWindow).patterns)).toEqual([[20], [20]]);
 
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { FakeBluez } from '../../radio/fake_bluez';
 import { startAppServer, type AppServer } from '../../scripts/app_server';
+import { hearAir } from './air_listener';
 import { expect, test, type Page } from './fixtures';
 
 let server: AppServer;
@@ -25,18 +26,14 @@ test.afterEach(() => server.close());
 const screen = (page: Page) => page.locator('.lumara-control-screen:not([hidden])');
 
 /** Each distinct frame heard on the air, bytes 2 to 16 as BlueZ is given them. */
-const heardOnAir = (page: Page) => page.evaluate(() => (window as unknown as { heard: number[][] }).heard);
+const distinctFrames = (heard: number[][]) =>
+  heard
+    .map((bytes) => bytes.slice(2))
+    .filter((frame, i, frames) => i === 0 || JSON.stringify(frames[i - 1]) !== JSON.stringify(frame));
 const registered = () => bluez.calls.flatMap((call) => (call.call === 'register' ? [call.data] : []));
 
 test('a brightness drag and a pairing tap reach BlueZ as the frames the lab hears', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { heard: number[][] };
-    w.heard = [];
-    new BroadcastChannel('lumara-air').onmessage = (e: MessageEvent<{ manufacturerData: Uint8Array }>) => {
-      const frame = [...e.data.manufacturerData.subarray(2)];
-      if (JSON.stringify(w.heard.at(-1)) !== JSON.stringify(frame)) w.heard.push(frame);
-    };
-  });
+  const heardOnAir = await hearAir(page, { beforeLoad: true });
   await page.goto(`http://127.0.0.1:${server.port}/`);
   await expect(page.getByRole('tablist', { name: 'Groups' }).getByRole('tab').first()).toBeVisible();
   await expect.poll(() => server.radio?.radio.status).toEqual({ radio: 'on', adapter: 'hci0' });
@@ -52,7 +49,7 @@ test('a brightness drag and a pairing tap reach BlueZ as the frames the lab hear
 
   // Bytes 2 to 16 are the frame from its version on: 10 is the command code's place.
   await expect.poll(() => registered().at(-1)?.[8]).toBe(40);
-  const heard = await heardOnAir(page);
+  const heard = distinctFrames(await heardOnAir());
   expect(registered().some((data) => data[8] === 33)).toBe(true);
   // Every registration is a frame from the air, in the air's order; a drag may replace one before BlueZ has it.
   let from = 0;

@@ -10,6 +10,9 @@ export interface WindowHooks {
   inlineRan?: boolean;
   /** Calls of `navigator.storage.persist`. */
   persistAsked: number;
+  /** Calls of `navigator.vibrate`, and the patterns they asked for. */
+  vibrations: number;
+  patterns: unknown[];
   /** Animation frames the page asked for since its scripts started. */
   frameRequests: number;
   /** Frames asked for after a drag, with the measuring loop stopped. */

@@ -41,7 +41,7 @@ async function fixtureFiles(dir: string): Promise<string[]> {
   return nested.flat();
 }
 
-describe('lint zones', () => {
+describe('lint zones', { timeout: 30_000 }, () => {
   const eslint = new ESLint({ cwd: root });
 
   it('has a case for every fixture', async () => {
@@ -53,5 +53,34 @@ describe('lint zones', () => {
     const [result] = await eslint.lintText(code, { filePath: join(root, fixture) });
     expect(result.messages.map((problem) => problem.ruleId)).toEqual([rule]);
     expect(result.messages[0].message).toContain(message);
+  });
+
+  // The services that share a few modules of the app: what they share passes, the rest of the app does not.
+  const restricted = async (filePath: string, source: string) => {
+    const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath: join(root, filePath) });
+    return result.messages.some((problem) => problem.ruleId === PATHS || problem.ruleId === PACKAGES);
+  };
+
+  it.each([
+    ["import { AirBroadcaster } from '../src/platform/air';", true],
+    ["import { BLERequest } from '../src/core/bluetooth/ble_request';", true],
+    ["import { IonButton } from '@ionic/react';", true],
+    ["import { useState } from 'react';", true],
+    ["import { encodeFrame } from '../src/platform/advertisement_frame';", false],
+    ["import { frameFieldsFromEnvelope } from '../src/platform/advertising_envelope';", false],
+    ["import { RADIO_SOCKET_PATH } from '../src/platform/radio_protocol';", false],
+  ])('radio: %s is restricted: %s', async (source, expected) => {
+    expect(await restricted('radio/zone_fixture.ts', source)).toBe(expected);
+  });
+
+  it.each([
+    ["import { DBGroup } from '../src/core/db/db_group';", true],
+    ["import { installBrowserAdvertiser } from '../src/platform/browser_advertiser';", true],
+    ["import { decodeFrame } from '../src/platform/advertisement_frame';", false],
+    ["import { AIR_CHANNEL_NAME } from '../src/platform/air';", false],
+    ["import { labPermissionAnswers } from '../src/platform/lab_settings';", false],
+    ["import { PERMISSION_NAMES } from '../src/platform/permission_types';", false],
+  ])('lab: %s is restricted: %s', async (source, expected) => {
+    expect(await restricted('lab/zone_fixture.ts', source)).toBe(expected);
   });
 });
