@@ -26,7 +26,8 @@ const files = FOLDERS.flatMap((folder) => walk(join(root, folder)))
 // The layers from low to high; inside the views and the logic beside them the app shell sits above the
 // screens, and the screens above the widgets and dialogs they use.
 function layerOf(path) {
-  const view = /\.(tsx|jsx)$/.test(path);
+  // The React side: the .tsx files and the hooks (use_*), as the lint zones tell them.
+  const view = /\.(tsx|jsx)$/.test(path) || /(^|\/)use_[^/]*$/.test(path);
   if (/^src\/platform\//.test(path)) return { name: 'platform', rank: 1 };
   if (/^src\/(core|model|generated|utils)\//.test(path)) return { name: 'core', rank: 2 };
   const room = /^src\/[^/]+$/.test(path) ? 3 : /^src\/pagers\//.test(path) ? 2 : 1;
@@ -70,7 +71,8 @@ const lines = (path) => readFileSync(join(root, path), 'utf8').split('\n').lengt
 // Files and lines per folder.
 const perFolder = new Map();
 for (const path of files) {
-  const folder = dirname(path);
+  // The lint fixtures mirror the tree; they count as one folder.
+  const folder = path.startsWith('tests/lint/fixtures/') ? 'tests/lint/fixtures' : dirname(path);
   const entry = perFolder.get(folder) ?? { files: 0, lines: 0, testFiles: 0, testLines: 0 };
   const count = lines(path);
   if (TEST.test(path)) {
