@@ -1,11 +1,12 @@
 // Prints the shape of the tree: files and lines per folder, the imports that run back up the layers,
-// and the import cycles. Run with `node scripts/tree_report.mjs`; it reads the working tree only.
+// and the import cycles. Run with `node scripts/tree_report.mjs [FOLDER]`; it reads the working tree only.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+// Another checkout can be measured by giving its folder.
+const root = resolve(process.argv[2] ?? fileURLToPath(new URL('..', import.meta.url)));
 const FOLDERS = ['src', 'lab', 'radio', 'gallery', 'tests', 'bench', 'soak', 'scripts'];
 const CODE = /\.(ts|tsx|mts|cts|js|jsx|mjs|cjs)$/;
 const TEST = /(\.test\.|\.spec\.|\.bench\.|\.soak\.)/;
