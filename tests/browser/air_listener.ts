@@ -18,8 +18,12 @@ export async function hearAir(page: Page, { beforeLoad = false } = {}): Promise<
   };
   if (beforeLoad) await page.addInitScript(listen, AIR_CHANNEL_NAME);
   else await page.evaluate(listen, AIR_CHANNEL_NAME);
-  return () => page.evaluate(() => (window as HookedWindow).heard);
+  return () => heardIn(page);
 }
+
+/** The bytes of every frame heard so far in a page that `hearAir` listens in. */
+export const heardIn = (page: Page): Promise<number[][]> =>
+  page.evaluate(() => (window as HookedWindow).heard);
 
 /** The frame of heard bytes; a frame no lamp could read fails the test. */
 export function decodeHeard(bytes: readonly number[]): DecodedFrame {

@@ -3,6 +3,7 @@
 // controller's trace.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hearAir, heardIn } from '../browser/air_listener';
 import { expect, test, type Locator, type Page } from '../browser/fixtures';
 import { decodeFrame } from '../../src/platform/advertisement_frame';
 import type { CommandMessage } from '../../src/core/bluetooth/command_message';
@@ -40,7 +41,7 @@ function watchRadioSocket(page: Page): Exchange {
 
 /** The distinct frames the app has put on its air so far (each is repeated while it is advertised). */
 async function airFrames(page: Page): Promise<number[][]> {
-  const frames = await page.evaluate(() => (window as unknown as { heard: number[][] }).heard);
+  const frames = await heardIn(page);
   return [...new Set(frames.map((f) => f.join(',')))].map((text) => text.split(',').map(Number));
 }
 
@@ -65,12 +66,7 @@ async function tapAndHear(
 }
 
 test('a brightness tap and a pairing tap leave through the guest radio', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { heard: number[][] };
-    w.heard = [];
-    new BroadcastChannel('lumara-air').onmessage = (e: MessageEvent<{ manufacturerData: Uint8Array }>) =>
-      w.heard.push([...e.data.manufacturerData]);
-  });
+  await hearAir(page, { beforeLoad: true });
   const exchange = watchRadioSocket(page);
   await page.goto('./');
   // Commands carry the group record, which exists once the group list has loaded.
