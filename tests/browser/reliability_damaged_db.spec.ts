@@ -1,5 +1,6 @@
 // A database file that holds bytes that are not a database: the app starts without its groups, says nothing,
 // and never writes over or deletes the file the user may still want to recover.
+import type { HookedWindow } from './window_hooks';
 import { expect, test, type Page } from './fixtures';
 
 // The database pool keeps each file under a random name, behind a header of one 4 KiB sector that records
@@ -87,7 +88,7 @@ for (const log of ['emptied', 'garbage'] as LogState[]) {
       app = await context.newPage();
       // Whether a tab shows at any moment of this start, however briefly.
       await app.addInitScript(() => {
-        const w = window as unknown as { tabShown: boolean };
+        const w = window as HookedWindow;
         w.tabShown = false;
         new MutationObserver(() => (w.tabShown ||= document.querySelector('.lumara-tab') !== null)).observe(
           document,
@@ -105,8 +106,7 @@ for (const log of ['emptied', 'garbage'] as LogState[]) {
       await expect(app.locator('.lumara-main-header ion-title')).toHaveText('');
       // The first start still had the snapshot of the sound database and showed it until the opening
       // failed; after a failed opening it is not used again.
-      if (start === 1)
-        expect(await app.evaluate(() => (window as unknown as { tabShown: boolean }).tabShown)).toBe(false);
+      if (start === 1) expect(await app.evaluate(() => (window as HookedWindow).tabShown)).toBe(false);
       await app.close();
     }
 

@@ -1,25 +1,25 @@
 // The start from the snapshot: the saved group shows before the database is open, what the user does then
 // is sent at once and stored once the database opens, and the database's own list then takes over unseen.
+import type { HookedWindow } from './window_hooks';
 import { expect, test, type Page } from './fixtures';
 import { addGroup, listenToAir, openApp, selectedTab, tabNames, tabs, title } from './shell_helpers';
 
 /** The next start of the app holds its database closed until `release` is called. */
 async function startHeld(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { lumaraDatabaseGate: Promise<void>; releaseDatabase: () => void };
+    const w = window as HookedWindow;
     w.lumaraDatabaseGate = new Promise<void>((resolve) => (w.releaseDatabase = resolve));
   });
   await page.goto('./');
   return {
-    release: () =>
-      page.evaluate(() => (window as unknown as { releaseDatabase: () => void }).releaseDatabase()),
+    release: () => page.evaluate(() => (window as HookedWindow).releaseDatabase()),
   };
 }
 
 /** Notes every change of the title and the tab names from the page's first moment. */
 async function recordScreens(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { screens: string[] };
+    const w = window as HookedWindow;
     w.screens = [];
     const note = () => {
       const name = document.querySelector('.lumara-main-header ion-title')?.textContent ?? '';
@@ -29,7 +29,7 @@ async function recordScreens(page: Page) {
     };
     new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  return () => page.evaluate(() => (window as unknown as { screens: string[] }).screens);
+  return () => page.evaluate(() => (window as HookedWindow).screens);
 }
 
 /**

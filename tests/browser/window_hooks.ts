@@ -10,6 +10,13 @@ export interface WindowHooks {
   inlineRan?: boolean;
   /** Calls of `navigator.storage.persist`. */
   persistAsked: number;
+  /** Whether a group tab showed at any moment of a start. */
+  tabShown: boolean;
+  /** Every change of the main screen's title and tab names, as `title | tab, tab…`. */
+  screens: string[];
+  /** Holds the database closed until `releaseDatabase` is called (read by the app's worker engine). */
+  lumaraDatabaseGate: Promise<void>;
+  releaseDatabase: () => void;
   /** Calls of `navigator.vibrate`, and the patterns they asked for. */
   vibrations: number;
   patterns: unknown[];
