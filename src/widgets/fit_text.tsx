@@ -34,21 +34,87 @@ export const fitsCircle =
 /** Steps of the search for the largest font size that fits. */
 const STEPS = 7;
 
-/** Largest font scale in [min, 1] at which `fits` holds, written as the element's font size. */
-function fitFont(element: HTMLElement, fits: FitsTest, min: number): number {
-  element.style.fontSize = '';
-  if (fits(element)) return 1;
-  const base = parseFloat(getComputedStyle(element).fontSize);
-  let low = min;
-  let high = 1;
-  for (let step = 0; step < STEPS; step++) {
-    const middle = (low + high) / 2;
-    element.style.fontSize = `${base * middle}px`;
-    if (fits(element)) low = middle;
-    else high = middle;
+interface Fitted {
+  readonly element: HTMLElement;
+  /** The box whose size decides the fit: the element's parent. */
+  readonly box: Element;
+  readonly fits: { readonly current: FitsTest };
+  readonly min: number;
+  /** The box's size when last fitted; -1 until the first fit. */
+  width: number;
+  height: number;
+}
+
+/**
+ * Fits every name in `items` at once, so the page is laid out once per step of the search, not once per name:
+ * all writes of a step, then all reads. A name that fits at its style's size, the common case, costs one read.
+ */
+function fitAll(items: readonly Fitted[]) {
+  for (const item of items) if (item.element.style.fontSize !== '') item.element.style.fontSize = '';
+  const searches = items
+    .filter((item) => !item.fits.current(item.element))
+    .map((item) => ({
+      item,
+      base: parseFloat(getComputedStyle(item.element).fontSize),
+      low: item.min,
+      high: 1,
+    }));
+  for (let step = 0; step < STEPS && searches.length > 0; step++) {
+    for (const s of searches) s.item.element.style.fontSize = `${(s.base * (s.low + s.high)) / 2}px`;
+    for (const s of searches) {
+      const middle = (s.low + s.high) / 2;
+      if (s.item.fits.current(s.item.element)) s.low = middle;
+      else s.high = middle;
+    }
   }
-  element.style.fontSize = `${base * low}px`;
-  return low;
+  for (const s of searches) s.item.element.style.fontSize = `${s.base * s.low}px`;
+}
+
+/** The names whose box changed size since their last fit; a hidden box measures nothing and waits. */
+function resized(items: Iterable<Fitted>): Fitted[] {
+  const changed: Fitted[] = [];
+  for (const item of items) {
+    const { width, height } = item.box.getBoundingClientRect();
+    // A font change alone never resizes the box, so fitting cannot feed back into the observer.
+    if (width === 0 || (width === item.width && height === item.height)) continue;
+    item.width = width;
+    item.height = height;
+    changed.push(item);
+  }
+  return changed;
+}
+
+const fitted = new Map<Element, Set<Fitted>>();
+// One observer for every name: its first report of a new box comes after layout and before paint, so a name
+// is fitted before it is first drawn, and all names that appear in one frame are fitted together.
+let observer: ResizeObserver | undefined;
+
+function onResize(entries: readonly ResizeObserverEntry[]) {
+  fitAll(resized(entries.flatMap((entry) => [...(fitted.get(entry.target) ?? [])])));
+}
+
+/** Fonts that arrive later change every name's width. */
+function refitEverything() {
+  const all = [...fitted.values()].flatMap((items) => [...items]);
+  for (const item of all) item.width = -1;
+  fitAll(resized(all));
+}
+if (typeof document !== 'undefined') document.fonts?.addEventListener('loadingdone', refitEverything);
+
+function watch(item: Fitted): () => void {
+  observer ??= new ResizeObserver(onResize);
+  const items = fitted.get(item.box) ?? new Set();
+  fitted.set(item.box, items);
+  items.add(item);
+  // Observing again makes the observer report the box once more, which fits the new text.
+  observer.unobserve(item.box);
+  observer.observe(item.box);
+  return () => {
+    items.delete(item);
+    if (items.size > 0) return;
+    fitted.delete(item.box);
+    observer?.unobserve(item.box);
+  };
 }
 
 export function FitText({
@@ -73,26 +139,14 @@ export function FitText({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let width = -1;
-    let height = -1;
-    const fit = () => {
-      const box = (element.parentElement ?? element).getBoundingClientRect();
-      // A hidden box measures nothing; a font change alone never resizes it, so no feedback loop.
-      if (box.width === 0 || (box.width === width && box.height === height)) return;
-      width = box.width;
-      height = box.height;
-      fitFont(element, test.current, min);
-    };
-    width = -1;
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(element.parentElement ?? element);
-    // Fonts that arrive later change the text's width.
-    void document.fonts?.ready.then(() => {
-      width = -1;
-      fit();
+    return watch({
+      element,
+      box: element.parentElement ?? element,
+      fits: test,
+      min,
+      width: -1,
+      height: -1,
     });
-    return () => observer.disconnect();
   }, [text, min]);
   return (
     <Tag ref={ref} className={`lumara-fit-text ${className}`}>

@@ -1,7 +1,7 @@
 // The start from the snapshot: the saved group shows before the database is open, what the user does then
 // is sent at once and stored once the database opens, and the database's own list then takes over unseen.
 import type { HookedWindow } from './window_hooks';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { addGroup, listenToAir, openApp, selectedTab, tabNames, tabs, title } from './shell_helpers';
 
 /** The next start of the app holds its database closed until `release` is called. */
@@ -50,7 +50,7 @@ async function snapshotHolds(page: Page, tab: number, row: number, percent: numb
   );
 }
 
-const slider = (page: Page) => page.getByRole('slider', { name: 'Brightness' });
+const slider = (within: Page | Locator) => within.getByRole('slider', { name: 'Brightness' });
 /** Whether the groups shown came from the database yet (the app marks the moment they do). */
 const fromDatabase = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName('lumara-groups-from-database').length > 0);
@@ -171,4 +171,49 @@ test('a page started in the background shows its group without waiting for a tim
       .toBe(1);
     await page.close();
   }
+});
+
+test('a fan-light group chosen as soon as the tabs show has its whole screen, with its own state', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await addGroup(first, 'Fan', { section: 1 });
+  const fanScreen = (page: Page) => page.locator('[data-screen="fanLight"]');
+  await slider(fanScreen(first)).focus();
+  for (let i = 0; i < 6; i++) await first.keyboard.press('ArrowUp');
+  const fanBrightness = await slider(fanScreen(first)).getAttribute('aria-valuenow');
+  await addGroup(first, 'Kitchen');
+  await expect(title(first)).toHaveText('Kitchen');
+  // The snapshot is written after each commit, in order: the fan's state is in it once the tab is.
+  await first.waitForFunction(() => {
+    const text = localStorage.getItem('lumara.groupSnapshot');
+    const groups = text
+      ? (JSON.parse(text) as { groups: [string, string, number, number, number][] }).groups
+      : [];
+    return groups.length === 3 && groups[0][4] === 2;
+  });
+  await first.close();
+
+  // The start shows the lamp group; the fan-light tab is chosen at once.
+  const page = await context.newPage();
+  await page.goto('./');
+  await tabs(page).nth(1).click();
+  await expect(title(page)).toHaveText('Fan');
+  const screen = fanScreen(page);
+  await expect(screen).toBeVisible();
+  await expect(page.locator('[data-screen="lamp"]')).toBeHidden();
+  await expect(slider(screen)).toHaveAttribute('aria-valuenow', fanBrightness!);
+  await expect(screen.getByRole('switch', { name: 'Light' })).toBeVisible();
+  await expect(screen.getByRole('switch', { name: 'Fan' })).toBeVisible();
+  await expect(screen.locator('[data-mode-id="7"]')).toBeVisible();
+  await expect(screen.locator('canvas').first()).toBeVisible();
+  // Back on the lamp group, its screen shows its own record again.
+  await tabs(page).nth(2).click();
+  await expect(title(page)).toHaveText('Kitchen');
+  await expect(page.locator('[data-screen="lamp"]')).toBeVisible();
+  await expect(slider(page.locator('[data-screen="lamp"]'))).not.toHaveAttribute(
+    'aria-valuenow',
+    fanBrightness!,
+  );
 });
