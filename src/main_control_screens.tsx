@@ -1,11 +1,17 @@
 // Both control screens stay mounted, keeping their state while hidden; the group's device type picks the
 // visible one. The first frame draws only the visible one: the other is mounted once that frame is on screen
 // (or at once, when a tab chosen before then needs it).
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { controlScreenFor, type ControlScreen } from './main_page_state';
 import type { ShownRecord } from './pagers/light_page_ports';
 import { ColorTempPage } from './pagers/colortemp/color_temp_page';
-import { FanColorTempPage } from './pagers/fancolortemp/fan_color_temp_page';
+
+// The fan-light screen's code is loaded with it, off the first screen's path when the saved group is a lamp.
+const FanColorTempPage = lazy(() =>
+  import('./pagers/fancolortemp/fan_color_temp_page').then((module) => ({
+    default: module.FanColorTempPage,
+  })),
+);
 
 export function ControlScreens({ owner }: { readonly owner: ShownRecord }) {
   const visible = controlScreenFor(owner.currentGroup);
@@ -31,7 +37,11 @@ export function ControlScreens({ owner }: { readonly owner: ShownRecord }) {
         {shown('lamp') && <ColorTempPage owner={owner} />}
       </div>
       <div className="lumara-control-screen" hidden={visible !== 'fanLight'} data-screen="fanLight">
-        {shown('fanLight') && <FanColorTempPage owner={owner} />}
+        {shown('fanLight') && (
+          <Suspense fallback={null}>
+            <FanColorTempPage owner={owner} />
+          </Suspense>
+        )}
       </div>
     </div>
   );
