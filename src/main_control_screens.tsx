@@ -1,17 +1,37 @@
 // Both control screens stay mounted, keeping their state while hidden; the group's device type picks the
 // visible one. The first frame draws only the visible one: the other is mounted once that frame is on screen
 // (or at once, when a tab chosen before then needs it).
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { controlScreenFor, type ControlScreen } from './main_page_state';
 import type { ShownRecord } from './pagers/light_page_ports';
 import { ColorTempPage } from './pagers/colortemp/color_temp_page';
 
+type FanPage = typeof import('./pagers/fancolortemp/fan_color_temp_page').FanColorTempPage;
+type FanPageLoad = { readonly page: FanPage } | { readonly error: unknown };
+
 // The fan-light screen's code is loaded with it, off the first screen's path when the saved group is a lamp.
-const FanColorTempPage = lazy(() =>
-  import('./pagers/fancolortemp/fan_color_temp_page').then((module) => ({
-    default: module.FanColorTempPage,
-  })),
-);
+// Not through a suspense boundary: React holds back a boundary's content for 300 ms after its fallback showed,
+// which would leave a saved fan-light group blank for that long at every start.
+let fanPageLoad: Promise<FanPageLoad> | null = null;
+const loadFanPage = () =>
+  (fanPageLoad ??= import('./pagers/fancolortemp/fan_color_temp_page').then(
+    (module) => ({ page: module.FanColorTempPage }),
+    (error: unknown) => ({ error }),
+  ));
+
+function useFanPage(wanted: boolean): FanPage | null {
+  const [load, setLoad] = useState<FanPageLoad | null>(null);
+  useEffect(() => {
+    if (!wanted || load) return;
+    let live = true;
+    void loadFanPage().then((result) => live && setLoad(result));
+    return () => {
+      live = false;
+    };
+  }, [wanted, load]);
+  if (load && 'error' in load) throw load.error;
+  return load ? load.page : null;
+}
 
 export function ControlScreens({ owner }: { readonly owner: ShownRecord }) {
   const visible = controlScreenFor(owner.currentGroup);
@@ -31,17 +51,14 @@ export function ControlScreens({ owner }: { readonly owner: ShownRecord }) {
     };
   }, []);
   const shown = (screen: ControlScreen) => both || visible === screen;
+  const fanPage = useFanPage(shown('fanLight'));
   return (
     <div className="lumara-control-stack">
       <div className="lumara-control-screen" hidden={visible !== 'lamp'} data-screen="lamp">
         {shown('lamp') && <ColorTempPage owner={owner} />}
       </div>
       <div className="lumara-control-screen" hidden={visible !== 'fanLight'} data-screen="fanLight">
-        {shown('fanLight') && (
-          <Suspense fallback={null}>
-            <FanColorTempPage owner={owner} />
-          </Suspense>
-        )}
+        {shown('fanLight') && fanPage && createElement(fanPage, { owner })}
       </div>
     </div>
   );
