@@ -24,10 +24,11 @@ export class AirBroadcaster {
   constructor(private readonly channel: Poster = new BroadcastChannel(AIR_CHANNEL_NAME)) {}
 
   advertise(frame: Uint8Array): void {
+    // On the air first; the timer's bookkeeping can wait the few microseconds.
+    this.channel.postMessage({ manufacturerData: frame });
     this.stop();
     this.current = frame;
     this.posts = 1;
-    this.channel.postMessage({ manufacturerData: frame });
     this.timer = setInterval(() => this.repeat(), REPEAT_INTERVAL_MS);
   }
 

@@ -49,8 +49,9 @@ export function BaseSlider({
     }
   };
   const changed = (action: ControlAction, x: number) => {
-    setProgress(x);
+    // The command leaves before the pill is redrawn.
     report.current({ action, progress: x });
+    setProgress(x);
   };
 
   useLayoutEffect(() => {

@@ -60,8 +60,9 @@ export function ColorTempCircularSlider({
   };
   const onPointer = (point: GesturePoint, action: ControlAction) => {
     const progress = progressForTouch(size.current, point.x, point.y);
-    setProgress(progress);
+    // The command leaves before the knob is redrawn.
     report.current({ action, progress });
+    setProgress(progress);
   };
 
   useLayoutEffect(() => {

@@ -78,8 +78,9 @@ export function RgbCircularSlider({
   };
   const onPointer = (point: GesturePoint, action: ControlAction) => {
     const color = colorForTouch(size.current, point.x, point.y);
-    setArgb(color);
+    // The command leaves before the knob is redrawn.
     report.current({ action, argb: color });
+    setArgb(color);
   };
 
   useLayoutEffect(() => {
