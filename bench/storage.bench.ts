@@ -1,35 +1,32 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, type Page, type PlaywrightWorkerArgs } from '@playwright/test';
 
 // A profile on disk, as a user's browser has: the private file system of a throw-away (incognito-like)
 // context lives in memory and is reached through a slower path, which would misstate the figures.
+async function profileIn(
+  root: string,
+  playwright: PlaywrightWorkerArgs['playwright'],
+  baseURL: string | undefined,
+  provide: (context: BrowserContext) => Promise<void>,
+) {
+  const folder = await mkdtemp(join(root, 'lumara-bench-'));
+  const context = await playwright.chromium.launchPersistentContext(folder, {
+    ...test.info().project.use.launchOptions,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  await provide(context);
+  await context.close();
+  await rm(folder, { recursive: true, force: true });
+}
+
 const test = base.extend<{ profile: BrowserContext; memoryProfile: BrowserContext }>({
-  profile: async ({ playwright, baseURL }, provide) => {
-    const folder = await mkdtemp(join(tmpdir(), 'lumara-bench-'));
-    const context = await playwright.chromium.launchPersistentContext(folder, {
-      ...test.info().project.use.launchOptions,
-      baseURL,
-      viewport: { width: 390, height: 844 },
-    });
-    await provide(context);
-    await context.close();
-    await rm(folder, { recursive: true, force: true });
-  },
+  profile: ({ playwright, baseURL }, provide) => profileIn(tmpdir(), playwright, baseURL, provide),
   // The same, on a profile in memory (tmpfs): the private file system's writes cost no disk, so the figures are
   // the app's and the engine's own.
-  memoryProfile: async ({ playwright, baseURL }, provide) => {
-    const folder = await mkdtemp(join('/dev/shm', 'lumara-bench-'));
-    const context = await playwright.chromium.launchPersistentContext(folder, {
-      ...test.info().project.use.launchOptions,
-      baseURL,
-      viewport: { width: 390, height: 844 },
-    });
-    await provide(context);
-    await context.close();
-    await rm(folder, { recursive: true, force: true });
-  },
+  memoryProfile: ({ playwright, baseURL }, provide) => profileIn('/dev/shm', playwright, baseURL, provide),
 });
 
 const STORAGE = 'gallery.html?control=storage&start';
