@@ -5,6 +5,22 @@ import { findChromium } from './scripts/chromium.mjs';
 const port = Number(process.env.LUMARA_TEST_PORT ?? 4173);
 const outDir = process.env.LUMARA_TEST_OUT ?? 'dist-test';
 
+/** The browser every suite drives: this machine's Chromium on a phone-sized touch screen at the served port. */
+export const phoneBrowser = {
+  baseURL: `http://127.0.0.1:${port}/`,
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  },
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+} satisfies PlaywrightTestConfig['use'];
+
 /** One Playwright suite against the served test build; `isolated` serves it cross-origin isolated. */
 export function suiteConfig(suite: PlaywrightTestConfig & { isolated?: boolean }) {
   const { isolated = false, ...rest } = suite;
@@ -13,20 +29,7 @@ export function suiteConfig(suite: PlaywrightTestConfig & { isolated?: boolean }
     retries: 0,
     reporter: [['list']],
     ...rest,
-    use: {
-      baseURL: `http://127.0.0.1:${port}/`,
-      launchOptions: {
-        executablePath: process.env.CHROMIUM_PATH || findChromium(),
-        args: [
-          '--disable-gpu',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--no-first-run',
-        ],
-      },
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-    },
+    use: phoneBrowser,
     webServer: {
       command: `npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}/`,
