@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CONTENT_SECURITY_POLICY } from './csp.ts';
+import { preloadApp } from './scripts/preload_app_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => ({
         },
       ],
     },
+    preloadApp('index.html', '/src/main_app.tsx'),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CPU_RATES, throttleCpu, type CpuRate } from './cpu_rates';
-import type { HookedWindow, StartupTiming } from '../tests/browser/window_hooks';
 
 // Start-up, every target timed the same way: an init script, installed before the page's own code, notes the
 // first display frame after the target's content is present (from navigation start). The targets are
@@ -34,11 +33,19 @@ const TARGETS: readonly Target[] = [
   { name: 'Lumara, saved group shown', url: 'app/', kind: 'lumara' },
 ];
 
+/** Page-clock times of one start-up, each once it has happened. */
+interface StartupTiming {
+  contentAt?: number;
+  frameAt?: number;
+  databaseAt?: number;
+  databaseFrameAt?: number;
+}
+
+const TIMING_LINE = 'lumara-startup-timing ';
+
 /** Runs before the page's scripts: notes when the content is present and the display frame that follows. */
-function markFirstFrame(kind: Kind) {
-  const w = window as HookedWindow;
+function markFirstFrame({ kind, timingLine }: { kind: Kind; timingLine: string }) {
   const timing: StartupTiming = {};
-  w.lumaraTiming = timing;
   const hydrated = (selector: string) => document.querySelector(`${selector}.hydrated`) !== null;
   const present: Record<Kind, () => boolean> = {
     blank: () => (document.body?.textContent ?? '').trim() !== '',
@@ -52,11 +59,20 @@ function markFirstFrame(kind: Kind) {
       document.querySelector('.lumara-control-screen:not([hidden]) .lumara-screen') !== null &&
       document.querySelectorAll('.lumara-tab').length >= 2,
   };
+  // The driver learns of the start's end from a console line, which needs nothing of its own in the page: a
+  // poll from the driver would run the driver's script on the page's main thread while it starts.
+  const report = () => {
+    if (timing.frameAt === undefined || (kind === 'lumara' && timing.databaseFrameAt === undefined)) return;
+    console.debug(`${timingLine}${JSON.stringify(timing)}`);
+  };
   const check = () => {
     if (timing.contentAt !== undefined || !present[kind]()) return;
     timing.contentAt = performance.now();
     observer.disconnect();
-    requestAnimationFrame(() => (timing.frameAt = performance.now()));
+    requestAnimationFrame(() => {
+      timing.frameAt = performance.now();
+      report();
+    });
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -65,21 +81,22 @@ function markFirstFrame(kind: Kind) {
     for (const entry of list.getEntries()) {
       if (entry.name !== 'lumara-groups-from-database' || timing.databaseAt !== undefined) continue;
       timing.databaseAt = entry.startTime;
-      requestAnimationFrame(() => (timing.databaseFrameAt = performance.now()));
+      requestAnimationFrame(() => {
+        timing.databaseFrameAt = performance.now();
+        report();
+      });
     }
   }).observe({ type: 'mark' });
 }
 
-async function timing(page: Page, kind: Kind): Promise<StartupTiming> {
-  await page.waitForFunction(
-    (kind) => {
-      const t = (window as HookedWindow).lumaraTiming;
-      return t?.frameAt !== undefined && (kind !== 'lumara' || t.databaseFrameAt !== undefined);
-    },
-    kind,
-    { polling: 50 },
-  );
-  return page.evaluate(() => (window as HookedWindow).lumaraTiming!);
+/** Runs `navigate` and answers the timing of the start it causes. */
+async function timed(page: Page, navigate: () => Promise<unknown>): Promise<StartupTiming> {
+  const line = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(TIMING_LINE),
+    timeout: 60_000,
+  });
+  await navigate();
+  return JSON.parse((await line).text().slice(TIMING_LINE.length)) as StartupTiming;
 }
 
 const p50 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -119,10 +136,9 @@ async function warmProfile(baseURL: string, target: Target, rate: CpuRate): Prom
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
   });
-  await context.addInitScript(markFirstFrame, target.kind);
+  await context.addInitScript(markFirstFrame, { kind: target.kind, timingLine: TIMING_LINE });
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(target.url);
-  await timing(page, target.kind);
+  await timed(page, () => page.goto(target.url));
   if (target.kind === 'lumara') await seedLumara(page);
   await throttleCpu(page, rate);
   return { context, page, folder };
@@ -134,11 +150,10 @@ async function coldStart(browser: Browser, baseURL: string, target: Target, rate
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
   });
-  await context.addInitScript(markFirstFrame, target.kind);
+  await context.addInitScript(markFirstFrame, { kind: target.kind, timingLine: TIMING_LINE });
   const page = await context.newPage();
   await throttleCpu(page, rate);
-  await page.goto(target.url);
-  const result = await timing(page, target.kind);
+  const result = await timed(page, () => page.goto(target.url));
   await context.close();
   return result;
 }
@@ -161,8 +176,7 @@ for (const rate of CPU_RATES) {
     for (let i = 0; i < WARM_LOADS; i++) {
       for (const target of TARGETS) {
         const { page } = profiles.get(target)!;
-        await page.reload();
-        const t = await timing(page, target.kind);
+        const t = await timed(page, () => page.reload());
         warm.get(target)!.push(t.frameAt!);
         if (target.kind !== 'lumara') continue;
         databaseFrames.push(t.databaseFrameAt! - t.databaseAt!);

@@ -30,16 +30,6 @@ export interface WindowHooks {
   frameTimes: number[];
   /** Whether a benchmark's frame loop still runs. */
   measuring: boolean;
-  /** When a start-up target's content, its database and their frames came (the start-up benchmark). */
-  lumaraTiming?: StartupTiming;
-}
-
-/** Page-clock times of one start-up, each once it has happened. */
-export interface StartupTiming {
-  contentAt?: number;
-  frameAt?: number;
-  databaseAt?: number;
-  databaseFrameAt?: number;
 }
 
 export type HookedWindow = typeof window & WindowHooks;
