@@ -7,7 +7,8 @@ import { chromium, expect, test, type Browser, type BrowserContext, type Page } 
 import { CPU_RATES, throttleCpu, type CpuRate } from './cpu_rates';
 
 // Start-up, every target timed the same way: an init script, installed before the page's own code, notes the
-// first display frame after the target's content is present (from navigation start). The targets are
+// first display frame after the target's content is present (from navigation start), and the end of that
+// frame's rendering work (style, layout, resize observers, paint) on the main thread. The targets are
 // interleaved in one run, warm (a profile that has seen the page, reloaded) and cold (a fresh profile), at each
 // CPU rate:
 // - blank: a blank page served by the same server;
@@ -36,7 +37,10 @@ const TARGETS: readonly Target[] = [
 /** Page-clock times of one start-up, each once it has happened. */
 interface StartupTiming {
   contentAt?: number;
+  /** The display frame's start (its animation-frame callbacks), before its style, layout and paint. */
   frameAt?: number;
+  /** The first task after that frame: its style, layout, resize observers and paint are done. */
+  paintedAt?: number;
   databaseAt?: number;
   databaseFrameAt?: number;
 }
@@ -62,7 +66,7 @@ function markFirstFrame({ kind, timingLine }: { kind: Kind; timingLine: string }
   // The driver learns of the start's end from a console line, which needs nothing of its own in the page: a
   // poll from the driver would run the driver's script on the page's main thread while it starts.
   const report = () => {
-    if (timing.frameAt === undefined || (kind === 'lumara' && timing.databaseFrameAt === undefined)) return;
+    if (timing.paintedAt === undefined || (kind === 'lumara' && timing.databaseFrameAt === undefined)) return;
     console.debug(`${timingLine}${JSON.stringify(timing)}`);
   };
   const check = () => {
@@ -71,7 +75,12 @@ function markFirstFrame({ kind, timingLine }: { kind: Kind; timingLine: string }
     observer.disconnect();
     requestAnimationFrame(() => {
       timing.frameAt = performance.now();
-      report();
+      const after = new MessageChannel();
+      after.port1.onmessage = () => {
+        timing.paintedAt = performance.now();
+        report();
+      };
+      after.port2.postMessage(null);
     });
   };
   const observer = new MutationObserver(check);
@@ -167,6 +176,7 @@ for (const rate of CPU_RATES) {
     const base = baseURL!;
     const warm = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
     const cold = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
+    const painted = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
     const databaseFrames: number[] = [];
     const databaseAfterSnapshot: number[] = [];
     const workerLead: number[] = [];
@@ -178,6 +188,7 @@ for (const rate of CPU_RATES) {
         const { page } = profiles.get(target)!;
         const t = await timed(page, () => page.reload());
         warm.get(target)!.push(t.frameAt!);
+        painted.get(target)!.push(t.paintedAt!);
         if (target.kind !== 'lumara') continue;
         databaseFrames.push(t.databaseFrameAt! - t.databaseAt!);
         databaseAfterSnapshot.push(t.databaseFrameAt! - t.frameAt!);
@@ -205,21 +216,24 @@ for (const rate of CPU_RATES) {
 
     const [blank, peer, peerSqlite, lumara] = TARGETS.map((target) => p50(warm.get(target)!));
     const [coldBlank, coldPeer, , coldLumara] = TARGETS.map((target) => p50(cold.get(target)!));
+    const [paintedBlank, paintedPeer, , paintedLumara] = TARGETS.map((target) => p50(painted.get(target)!));
     const f = (ms: number) => `${ms.toFixed(0)} ms`;
     console.log(
       `CPU rate ${rate}, first frame with the content, p50 of ${WARM_LOADS} interleaved warm loads:`,
     );
     for (const target of TARGETS) {
       const w = p50(warm.get(target)!);
+      const p = p50(painted.get(target)!);
       console.log(
-        `  ${target.name}: warm ${f(w)} (${(w / blank).toFixed(2)}× blank), cold ${f(p50(cold.get(target)!))} ` +
-          `(p50 of ${COLD_LOADS})`,
+        `  ${target.name}: warm ${f(w)} (${(w / blank).toFixed(2)}× blank), that frame painted ${f(p)} ` +
+          `(${(p / paintedBlank).toFixed(2)}× blank); cold ${f(p50(cold.get(target)!))} (p50 of ${COLD_LOADS})`,
       );
     }
     console.log(
       `  Lumara warm: ${(lumara / blank).toFixed(2)}× blank (goal < 3×), ${(lumara / peer).toFixed(2)}× the peer ` +
         `(goal ≤ 1.2×), ${(lumara / peerSqlite).toFixed(2)}× the SQLite peer; cold ${(coldLumara / coldBlank).toFixed(2)}× ` +
-        `blank, ${(coldLumara / coldPeer).toFixed(2)}× the peer`,
+        `blank, ${(coldLumara / coldPeer).toFixed(2)}× the peer; its frame painted ${(paintedLumara / paintedBlank).toFixed(2)}× ` +
+        `blank, ${(paintedLumara / paintedPeer).toFixed(2)}× the peer`,
     );
     console.log(
       `  Lumara: the database's group list shown to the next frame p50 ${databaseFrames.length ? p50(databaseFrames).toFixed(1) : '-'} ms ` +

@@ -81,10 +81,18 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
       if (!(tab instanceof HTMLElement)) return;
       bar.scrollTo({ left: tab.offsetLeft + tab.offsetWidth / 2 - bar.clientWidth / 2, behavior });
     };
-    const first = !scrolled.current;
-    centre(first ? 'instant' : 'smooth');
+    if (scrolled.current) {
+      centre('smooth');
+      return;
+    }
     scrolled.current = true;
-    if (!first) return;
+    // The first time from the observer's first report, after the frame's layout and before its paint: read
+    // in the middle of the commit, the tabs' places would lay the page out once more.
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      centre('instant');
+    });
+    laidOut.observe(bar);
     // Tabs drawn before the toolbar elements around them are ready (from the start-up snapshot) are moved
     // once more when those render, which loses the strip's scroll: it is put back then.
     let current = true;
@@ -93,6 +101,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
     });
     return () => {
       current = false;
+      laidOut.disconnect();
     };
   }, [selected, groupList.length]);
   if (groupList.length === 0 || current === null) return <div className="lumara-tab-bar-empty" />;

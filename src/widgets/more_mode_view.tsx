@@ -96,8 +96,6 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
       return (previous: GridSize) =>
         previous.width === width && previous.height === height ? previous : { width, height };
     };
-    const first = measure();
-    if (first) setSize(first);
     const observer = new ResizeObserver(() => {
       const next = measure();
       // Laid out before this frame is painted: a grid shown for the first time, or given a new size, never

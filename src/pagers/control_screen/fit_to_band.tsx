@@ -24,7 +24,8 @@ export function FitToBand({
         width > 0 && height > 0 ? Math.min(1, box.clientWidth / width, box.clientHeight / height) : 1;
       content.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
-    fit();
+    // The observer's first report comes after the frame's layout and before its paint: measuring here, in
+    // the middle of the commit, would lay the page out once more.
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     observer.observe(content);

@@ -18,7 +18,8 @@ export function useRingSide(host: RefObject<HTMLElement | null>, onSide: (side: 
       current = side;
       latest.current(side);
     };
-    layout();
+    // The first size arrives with the observer's first report, after the frame's layout and before its
+    // paint, so the commit that mounts the ring never lays the page out itself.
     const observer = new ResizeObserver(layout);
     observer.observe(hostElement);
     return () => observer.disconnect();
