@@ -33,10 +33,14 @@ DBGroup.updateJson = (group) => {
   const save: (typeof saves)[number] = { start: performance.now(), end: null, stored: null };
   saves.push(save);
   const result = updateJson(group);
-  void result.then((stored) => {
-    save.end = performance.now();
-    save.stored = stored;
-  });
+  // The screen handles a failed save; the record only notes when it ended.
+  result.then(
+    (stored) => {
+      save.end = performance.now();
+      save.stored = stored;
+    },
+    () => (save.end = performance.now()),
+  );
   return result;
 };
 
@@ -58,12 +62,16 @@ async function readGroup(): Promise<GroupModel> {
 
 export default function Screens() {
   const [shown, setShown] = useState<LoneRecord | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     let owner: LoneRecord | null = null;
-    void readGroup().then((group) => {
-      owner = new LoneRecord(group);
-      setShown(owner);
-    });
+    readGroup().then(
+      (group) => {
+        owner = new LoneRecord(group);
+        setShown(owner);
+      },
+      (error: unknown) => setFailure(String(error)),
+    );
     window.lumaraScreen = {
       rebuild: () => owner?.changed(),
       reload: async () => {
@@ -81,6 +89,7 @@ export default function Screens() {
           data-testid="screen-stage"
           style={{ height: height ? `${Number(height)}px` : '100%', width: '100%', background: '#484f61' }}
         >
+          {failure !== null && <p role="alert">The group could not be read: {failure}</p>}
           {shown && (fan ? <FanColorTempPage owner={shown} /> : <ColorTempPage owner={shown} />)}
         </div>
       </DialogHost>
