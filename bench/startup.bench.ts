@@ -41,6 +41,8 @@ interface StartupTiming {
   frameAt?: number;
   /** The first task after that frame: its style, layout, resize observers and paint are done. */
   paintedAt?: number;
+  /** Whether that frame drew the mode grid's buttons too (Lumara). */
+  gridPainted?: boolean;
   databaseAt?: number;
   databaseFrameAt?: number;
 }
@@ -78,6 +80,8 @@ function markFirstFrame({ kind, timingLine }: { kind: Kind; timingLine: string }
       const after = new MessageChannel();
       after.port1.onmessage = () => {
         timing.paintedAt = performance.now();
+        timing.gridPainted =
+          document.querySelector('.lumara-control-screen:not([hidden]) .lumara-mode-grid__button') !== null;
         report();
       };
       after.port2.postMessage(null);
@@ -179,6 +183,7 @@ for (const rate of CPU_RATES) {
     const painted = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
     const databaseFrames: number[] = [];
     const databaseAfterSnapshot: number[] = [];
+    let gridPainted = 0;
     const workerLead: number[] = [];
 
     const profiles = new Map<Target, Warm>();
@@ -190,6 +195,7 @@ for (const rate of CPU_RATES) {
         warm.get(target)!.push(t.frameAt!);
         painted.get(target)!.push(t.paintedAt!);
         if (target.kind !== 'lumara') continue;
+        if (t.gridPainted) gridPainted++;
         databaseFrames.push(t.databaseFrameAt! - t.databaseAt!);
         databaseAfterSnapshot.push(t.databaseFrameAt! - t.frameAt!);
         // The database's worker is started by the entry, before the app's own code runs.
@@ -238,7 +244,8 @@ for (const rate of CPU_RATES) {
     console.log(
       `  Lumara: the database's group list shown to the next frame p50 ${databaseFrames.length ? p50(databaseFrames).toFixed(1) : '-'} ms ` +
         `p99 ${databaseFrames.length ? p99(databaseFrames).toFixed(1) : '-'} ms; it arrives ${f(p50(databaseAfterSnapshot))} (p50) after the ` +
-        `snapshot's first frame; the app's code was requested ${p50(workerLead).toFixed(1)} ms (p50) after the database worker`,
+        `snapshot's first frame; the app's code was requested ${p50(workerLead).toFixed(1)} ms (p50) after the database worker; ` +
+        `the first frame drew the mode grid's buttons in ${gridPainted} of ${WARM_LOADS} loads`,
     );
   });
 }

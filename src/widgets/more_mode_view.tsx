@@ -11,7 +11,6 @@ import {
   type PointerEvent,
   type SyntheticEvent,
 } from 'react';
-import { readAssetText } from '../platform/asset_reader';
 import { tapFeedback } from '../platform/haptics';
 import { cssColor } from '../utils/color_convert';
 import {
@@ -25,12 +24,11 @@ import {
   buttonSide,
   type ModeEntry,
 } from './more_mode_view_state';
+import { modesAsset, type ModesRead } from './mode_asset';
 import { useDragScroll } from './use_drag_scroll';
 import './focus_ring.css';
 import './more_mode_view.css';
 import { modeName } from '../generated/accessible_names';
-
-export const MODES_ASSET = 'assets/json/modes.json';
 
 interface GridSize {
   readonly width: number;
@@ -51,7 +49,16 @@ export interface MoreModeViewProps {
 }
 
 export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onChanged }: MoreModeViewProps) {
-  const [model] = useState(() => new ModeGridModel());
+  const [model] = useState(() => {
+    const grid = new ModeGridModel();
+    // Read already (the common case at start-up): the first frame has the buttons.
+    const asset = modesAsset();
+    if (!(asset instanceof Promise) && 'text' in asset) {
+      const result = parseModeSection(asset.text, sectionKey);
+      if (result.ok) grid.load(result.section, modeIndexs, modeIndex);
+    }
+    return grid;
+  });
   useSyncExternalStore(model.subscribe, model.getSnapshot);
   const latest = useRef({ sectionKey, modeIndex, modeIndexs, onChanged });
   const host = useRef<HTMLDivElement>(null);
@@ -62,20 +69,20 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
     latest.current = { sectionKey, modeIndex, modeIndexs, onChanged };
   });
 
-  // Read once, when first shown; the screen's inputs of the moment the text arrives are applied with it.
+  // Otherwise when the read ends, with the screen's inputs of that moment; a failed read or a broken section is
+  // reported here.
   useEffect(() => {
+    if (model.section) return;
     let shown = true;
-    readAssetText(MODES_ASSET).then(
-      (text) => {
-        if (!shown) return;
-        const { sectionKey: key, modeIndexs: flags, modeIndex: index } = latest.current;
-        const result = parseModeSection(text, key);
-        if (result.ok) model.load(result.section, flags, index);
-        // The asset ships with the app: a broken one is a build fault, shown to developers, not to users.
-        else console.error('The mode grid could not be loaded:', result.error);
-      },
-      (error: unknown) => console.error('The mode grid could not be loaded:', error),
-    );
+    void Promise.resolve(modesAsset()).then((asset: ModesRead) => {
+      if (!shown) return;
+      // The asset ships with the app: a broken one is a build fault, shown to developers, not to users.
+      if ('error' in asset) return console.error('The mode grid could not be loaded:', asset.error);
+      const { sectionKey: key, modeIndexs: flags, modeIndex: index } = latest.current;
+      const result = parseModeSection(asset.text, key);
+      if (result.ok) model.load(result.section, flags, index);
+      else console.error('The mode grid could not be loaded:', result.error);
+    });
     return () => {
       shown = false;
     };
