@@ -1,8 +1,9 @@
 // Both control screens stay mounted, keeping their state while hidden; the group's device type picks the
-// visible one. The first frame draws only the visible one: the other is mounted once that frame is on screen
-// (or at once, when a tab chosen before then needs it).
-import { createElement, useEffect, useState } from 'react';
+// visible one. The first frame draws only the visible one: the other is mounted once the database's groups are
+// on screen (or at once, when a tab chosen before then needs it).
+import { createElement, startTransition, useEffect, useState } from 'react';
 import { controlScreenFor, type ControlScreen } from './main_page_state';
+import { databaseAnswerShown } from './main_snapshot';
 import type { ShownRecord } from './pagers/light_page_ports';
 import { ColorTempPage } from './pagers/colortemp/color_temp_page';
 
@@ -24,7 +25,8 @@ function useFanPage(wanted: boolean): FanPage | null {
   useEffect(() => {
     if (!wanted || load) return;
     let live = true;
-    void loadFanPage().then((result) => live && setLoad(result));
+    // Rendered in pieces between frames: a mount of the hidden screen must not hold up a touch.
+    void loadFanPage().then((result) => live && startTransition(() => setLoad(result)));
     return () => {
       live = false;
     };
@@ -41,11 +43,21 @@ export function ControlScreens({ owner }: { readonly owner: ShownRecord }) {
   // for is in the same commit).
   if (visible !== first && !both) setBoth(true);
   useEffect(() => {
-    // A task queued from the frame's callback runs after that frame is painted. A tab in the background paints
-    // no frames; its hidden screen waits until it is needed.
+    // The hidden screen's mount (its code's loading, its render and its first drawing) would otherwise stand
+    // between the database's answer and the frame that shows it. A task queued from the frame's callback runs
+    // after that frame is painted. A tab in the background paints no frames; its hidden screen waits until it
+    // is needed.
+    let live = true;
+    let frame = 0;
     let task = 0;
-    const frame = requestAnimationFrame(() => (task = window.setTimeout(() => setBoth(true))));
+    void databaseAnswerShown.then(() => {
+      if (!live) return;
+      frame = requestAnimationFrame(
+        () => (task = window.setTimeout(() => startTransition(() => setBoth(true)))),
+      );
+    });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       window.clearTimeout(task);
     };

@@ -16,6 +16,14 @@ import { readSnapshotText, removeSnapshotText, writeSnapshotText } from './platf
 
 let mirror: GroupSnapshotMirror | null = null;
 
+let answered!: () => void;
+/**
+ * Settles once the main screen shows the database's answer to its opening: its groups, or none when it could
+ * not be opened (or its read failed). Work that can wait is held back until then, so that it never stands
+ * between the database's answer and the frame that shows it.
+ */
+export const databaseAnswerShown = new Promise<void>((resolve) => (answered = resolve));
+
 /** Keeps the snapshot from now on and shows the groups it holds at once. */
 export function showGroupSnapshot(state: MainPageState): MainPageState {
   const snapshot = decodeGroupSnapshot(readSnapshotText(), __APP_VERSION__);
@@ -35,11 +43,21 @@ export function showGroupSnapshot(state: MainPageState): MainPageState {
  */
 export function showDatabaseGroups(state: MainPageState, open: boolean): void {
   if (open) {
-    void state.loadItems().then(() => performance.mark('lumara-groups-from-database'));
+    void state.loadItems().then(
+      () => {
+        performance.mark('lumara-groups-from-database');
+        answered();
+      },
+      (error: unknown) => {
+        answered();
+        throw error;
+      },
+    );
     return;
   }
   mirror?.forget();
   if (state.groupList.length > 0) state.clearGroups();
+  answered();
 }
 
 // Changes answered together (a save and the one merged into it) are written once, with the last of them.
