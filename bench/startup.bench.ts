@@ -89,17 +89,21 @@ function markFirstFrame({ kind, timingLine }: { kind: Kind; timingLine: string }
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  // The moment the app shows the database's own group list, and the frame after it.
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name !== 'lumara-groups-from-database' || timing.databaseAt !== undefined) continue;
+  // The moment the app shows the database's own group list, and the frame after it. The frame is asked for at
+  // the mark itself: a performance observer hears of the mark in a task of its own, which may come only after
+  // that frame, and would then time the frame after the next.
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    if (name === 'lumara-groups-from-database' && timing.databaseAt === undefined) {
       timing.databaseAt = entry.startTime;
       requestAnimationFrame(() => {
         timing.databaseFrameAt = performance.now();
         report();
       });
     }
-  }).observe({ type: 'mark' });
+    return entry;
+  };
 }
 
 /** Runs `navigate` and answers the timing of the start it causes. */
