@@ -11,6 +11,7 @@ import {
   FAN_DEVICE_TYPE,
   GroupModel,
 } from './model/group_model';
+import { sameRows } from './model/group_snapshot';
 import type { ShownRecord } from './pagers/light_page_ports';
 import { changeSignal } from './utils/change_signal';
 
@@ -39,23 +40,6 @@ export function makeAddEntry(): GroupModel {
     groupName: S.current.group_add,
     groupedType: ADD_GROUP_KIND,
   });
-}
-
-function sameGroups(shown: readonly GroupModel[], stored: readonly GroupModel[]): boolean {
-  return (
-    shown.length === stored.length &&
-    shown.every((group, i) => {
-      const other = stored[i];
-      return (
-        group.groupId === other.groupId &&
-        group.groupName === other.groupName &&
-        group.groupedType === other.groupedType &&
-        group.deviceType === other.deviceType &&
-        group.currentIndex === other.currentIndex &&
-        group.jsonString === other.jsonString
-      );
-    })
-  );
 }
 
 export class MainPageState implements ShownRecord {
@@ -116,7 +100,7 @@ export class MainPageState implements ShownRecord {
    * rebuild then would only reset a control under the user's finger).
    */
   showGroups(groups: readonly GroupModel[], provisional = false): void {
-    const same = this.provisional && sameGroups(this.groupList.slice(0, -1), groups);
+    const same = this.provisional && sameRows(this.groupList.slice(0, -1), groups);
     this.provisional = provisional;
     if (same) return;
     const list = [...groups, makeAddEntry()];

@@ -86,6 +86,24 @@ export function snapshotGroups(snapshot: GroupSnapshot): GroupModel[] {
 }
 
 /** A row as the database holds it after `group` was stored. */
+/** Whether two lists hold the same rows in the same order (group records compare by their stored fields). */
+export function sameRows(a: readonly SnapshotRow[], b: readonly SnapshotRow[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, i) => {
+      const other = b[i];
+      return (
+        row.groupId === other.groupId &&
+        row.groupName === other.groupName &&
+        row.groupedType === other.groupedType &&
+        row.deviceType === other.deviceType &&
+        row.currentIndex === other.currentIndex &&
+        row.jsonString === other.jsonString
+      );
+    })
+  );
+}
+
 export function snapshotRow(group: GroupModel): SnapshotRow {
   const { groupId, groupName, groupedType, deviceType, currentIndex, jsonString } = group;
   return { groupId, groupName, groupedType, deviceType, currentIndex, jsonString };

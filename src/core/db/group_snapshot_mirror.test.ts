@@ -81,6 +81,24 @@ describe('GroupSnapshotMirror', () => {
     expect(written.length).toBe(count);
   });
 
+  test('a full read that finds what the snapshot holds writes nothing; one that finds more writes it', async () => {
+    await DBGroup.insertGroup(new GroupModel({ groupId: 'FF', groupName: 'Control', groupedType: 255 }));
+    await DBGroup.allGroups();
+    const held = written.at(-1)!;
+    written = [];
+    mirror = new GroupSnapshotMirror(held, (snapshot) => written.push(snapshot));
+    observeGroupRows(mirror);
+    await DBGroup.allGroups();
+    expect(written).toEqual([]);
+    // A group stored by a page that closed before it wrote its snapshot.
+    const { db } = await import('./db_manager');
+    await db().execute(
+      "INSERT INTO MyGroup (groupId, groupName, groupedType, deviceType, currentIndex, jsonString) VALUES ('01', 'Hall', 1, 0, 0, '')",
+    );
+    await DBGroup.allGroups();
+    expect(last()).toEqual(await stored());
+  });
+
   test('once told the database cannot be opened it removes the snapshot and writes none until a full read', async () => {
     mirror = new GroupSnapshotMirror(
       {

@@ -2,7 +2,7 @@
 // every new state of it to be written. Until it knows the table (from a snapshot it could read, or from a full
 // read) it writes nothing, and once told the database could not be opened it forgets what it knew.
 
-import type { GroupSnapshot, SnapshotRow } from '../../model/group_snapshot';
+import { sameRows, type GroupSnapshot, type SnapshotRow } from '../../model/group_snapshot';
 import { BUILT_IN_GROUP_ID } from '../../model/group_model';
 import type { GroupRowsObserver } from './group_rows_observer';
 
@@ -18,6 +18,8 @@ export class GroupSnapshotMirror implements GroupRowsObserver {
   }
 
   read(rows: readonly SnapshotRow[]): void {
+    // Every start reads what the snapshot already holds: that read writes nothing.
+    if (this.rows && sameRows(this.rows, rows)) return;
     this.rows = [...rows];
     this.changed();
   }
