@@ -173,6 +173,32 @@ test('a page started in the background shows its group without waiting for a tim
   }
 });
 
+test('the hidden control screen is mounted only once the database has answered, and then unasked', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await addGroup(first, 'Kitchen');
+  await first.close();
+
+  const page = await context.newPage();
+  const { release } = await startHeld(page);
+  await expect(title(page)).toHaveText('Kitchen');
+  const fanScreen = page.locator('[data-screen="fanLight"] .lumara-screen');
+  // Frames and the tasks after them pass while the database is held: the hidden screen waits for its answer.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 10; i++) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    }
+  });
+  await expect(fanScreen).toHaveCount(0);
+  await release();
+  await databaseAnswered(page);
+  await expect(fanScreen).toHaveCount(1);
+  await expect(page.locator('[data-screen="fanLight"]')).toBeHidden();
+  await expect(title(page)).toHaveText('Kitchen');
+});
+
 test('a fan-light group chosen as soon as the tabs show has its whole screen, with its own state', async ({
   context,
 }) => {
