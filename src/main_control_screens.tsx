@@ -14,23 +14,31 @@ type FanPageLoad = { readonly page: FanPage } | { readonly error: unknown };
 // Not through a suspense boundary: React holds back a boundary's content for 300 ms after its fallback showed,
 // which would leave a saved fan-light group blank for that long at every start.
 let fanPageLoad: Promise<FanPageLoad> | null = null;
+// Read while rendering, so that a render that shows the screen uses the code as soon as it is here, even while
+// the render the load asked for is still in progress.
+let fanPageLoaded: FanPageLoad | null = null;
 const loadFanPage = () =>
   (fanPageLoad ??= import('./pagers/fancolortemp/fan_color_temp_page').then(
-    (module) => ({ page: module.FanColorTempPage }),
-    (error: unknown) => ({ error }),
+    (module) => (fanPageLoaded = { page: module.FanColorTempPage }),
+    (error: unknown) => (fanPageLoaded = { error }),
   ));
 
-function useFanPage(wanted: boolean): FanPage | null {
-  const [load, setLoad] = useState<FanPageLoad | null>(null);
+function useFanPage(wanted: boolean, hidden: boolean): FanPage | null {
+  const [, setLoaded] = useState(false);
   useEffect(() => {
-    if (!wanted || load) return;
+    if (!wanted) return;
     let live = true;
-    // Rendered in pieces between frames: a mount of the hidden screen must not hold up a touch.
-    void loadFanPage().then((result) => live && startTransition(() => setLoad(result)));
+    void loadFanPage().then(() => {
+      if (!live) return;
+      // A hidden screen's mount is rendered in pieces between frames, so that it never holds up a touch.
+      if (hidden) startTransition(() => setLoaded(true));
+      else setLoaded(true);
+    });
     return () => {
       live = false;
     };
-  }, [wanted, load]);
+  }, [wanted, hidden]);
+  const load = wanted ? fanPageLoaded : null;
   if (load && 'error' in load) throw load.error;
   return load ? load.page : null;
 }
@@ -63,7 +71,7 @@ export function ControlScreens({ owner }: { readonly owner: ShownRecord }) {
     };
   }, []);
   const shown = (screen: ControlScreen) => both || visible === screen;
-  const fanPage = useFanPage(shown('fanLight'));
+  const fanPage = useFanPage(shown('fanLight'), visible !== 'fanLight');
   return (
     <div className="lumara-control-stack">
       <div className="lumara-control-screen" hidden={visible !== 'lamp'} data-screen="lamp">
