@@ -202,13 +202,15 @@ for (const rate of CPU_RATES) {
         if (t.gridPainted) gridPainted++;
         databaseFrames.push(t.databaseFrameAt! - t.databaseAt!);
         databaseAfterSnapshot.push(t.databaseFrameAt! - t.frameAt!);
-        // The database's worker is started by the entry, before the app's own code runs.
+        // The database's worker is started by the entry, and opens while the app's code loads and runs (the
+        // page fetches that code alongside the entry).
         workerLead.push(
           await page.evaluate(() => {
-            const entries = performance.getEntriesByType('resource');
-            const at = (pattern: RegExp) =>
-              entries.find((entry) => pattern.test(entry.name))?.startTime ?? NaN;
-            return at(/main_app.*\.js/) - at(/db_worker/);
+            const worker = performance
+              .getEntriesByType('resource')
+              .find((entry) => /db_worker/.test(entry.name));
+            const drawn = performance.getEntriesByName('lumara-groups-from-snapshot')[0];
+            return (drawn?.startTime ?? NaN) - (worker?.startTime ?? NaN);
           }),
         );
       }
@@ -248,7 +250,7 @@ for (const rate of CPU_RATES) {
     console.log(
       `  Lumara: the database's group list shown to the next frame p50 ${databaseFrames.length ? p50(databaseFrames).toFixed(1) : '-'} ms ` +
         `p99 ${databaseFrames.length ? p99(databaseFrames).toFixed(1) : '-'} ms; it arrives ${f(p50(databaseAfterSnapshot))} (p50) after the ` +
-        `snapshot's first frame; the app's code was requested ${p50(workerLead).toFixed(1)} ms (p50) after the database worker; ` +
+        `snapshot's first frame; the database worker was requested ${p50(workerLead).toFixed(1)} ms (p50) before the app drew its snapshot; ` +
         `the first frame drew the mode grid's buttons in ${gridPainted} of ${WARM_LOADS} loads`,
     );
   });
