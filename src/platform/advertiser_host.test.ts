@@ -139,4 +139,32 @@ describe('browser advertiser', () => {
       [1550, 8],
     ]);
   });
+
+  it('repeats only the last frame of a drag, from its own post, with one timer for the whole drag', () => {
+    vi.useFakeTimers({ now: 0 });
+    const { air, posts } = fakeAir();
+    const timeouts = vi.spyOn(globalThis, 'setTimeout');
+    const intervals = vi.spyOn(globalThis, 'setInterval');
+    // A frame every 16 ms for 400 ms (a drag on a 60 Hz screen), the last one at 384 ms.
+    for (let move = 0; move < 25; move++) {
+      air.advertise(new Uint8Array([move]));
+      vi.advanceTimersByTime(16);
+    }
+    vi.advanceTimersByTime(1000);
+    expect(posts.slice(0, 25).map((p) => [p.at, p.frame[0]])).toEqual(
+      Array.from({ length: 25 }, (_, move) => [move * 16, move]),
+    );
+    expect(posts.slice(25).map((p) => [p.at, p.frame[0]])).toEqual([
+      [484, 24],
+      [584, 24],
+      [684, 24],
+      [784, 24],
+    ]);
+    expect(air.hasTimer).toBe(false);
+    expect(air.advertising).toBeNull();
+    // Not a timer per frame: one at the first frame, then one per wait and per repeat.
+    expect(timeouts.mock.calls.length + intervals.mock.calls.length).toBeLessThan(12);
+    timeouts.mockRestore();
+    intervals.mockRestore();
+  });
 });

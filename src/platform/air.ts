@@ -17,19 +17,23 @@ interface Poster {
  * the current one immediately, so at most one repeat timer is ever alive.
  */
 export class AirBroadcaster {
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private current: Uint8Array | null = null;
   private posts = 0;
+  /** When the current frame's next repeat is due, on the page clock. */
+  private dueAt = 0;
 
   constructor(private readonly channel: Poster = new BroadcastChannel(AIR_CHANNEL_NAME)) {}
 
   advertise(frame: Uint8Array): void {
     // On the air first; the timer's bookkeeping can wait the few microseconds.
     this.channel.postMessage({ manufacturerData: frame });
-    this.stop();
     this.current = frame;
     this.posts = 1;
-    this.timer = setInterval(() => this.repeat(), REPEAT_INTERVAL_MS);
+    this.dueAt = performance.now() + REPEAT_INTERVAL_MS;
+    // A drag replaces the frame at every move: the running timer is kept (it fires before the new repeat is
+    // due and waits on from there) rather than cleared and set again each time.
+    if (this.timer === null) this.wait(REPEAT_INTERVAL_MS);
   }
 
   /** The frame being advertised now, if any. */
@@ -41,18 +45,23 @@ export class AirBroadcaster {
     return this.timer !== null;
   }
 
-  private repeat(): void {
-    if (this.current === null || this.posts * REPEAT_INTERVAL_MS >= ADVERTISING_DURATION_MS) {
-      this.stop();
+  private wait(ms: number): void {
+    this.timer = setTimeout(this.onTimer, ms);
+  }
+
+  private readonly onTimer = (): void => {
+    this.timer = null;
+    if (this.current === null) return;
+    const early = this.dueAt - performance.now();
+    // A timer set for an earlier frame: wait on until this frame's repeat is due.
+    if (early >= 1) return this.wait(early);
+    if (this.posts * REPEAT_INTERVAL_MS >= ADVERTISING_DURATION_MS) {
+      this.current = null;
       return;
     }
     this.posts++;
     this.channel.postMessage({ manufacturerData: this.current });
-  }
-
-  private stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    this.current = null;
-  }
+    this.dueAt += REPEAT_INTERVAL_MS;
+    this.wait(Math.max(0, this.dueAt - performance.now()));
+  };
 }

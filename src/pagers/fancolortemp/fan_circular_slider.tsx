@@ -218,8 +218,13 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
 /** Tells assistive technology the gear the dial shows. */
 function announce(element: HTMLElement | null, gear: Gear): void {
   if (!element) return;
-  element.setAttribute('aria-valuenow', String(gear));
-  element.setAttribute('aria-valuetext', catalogueText(GEAR_NAMES[gear]));
+  // A drag rebuilds the rings at every move while the gear stays: nothing to write then.
+  setChanged(element, 'aria-valuenow', String(gear));
+  setChanged(element, 'aria-valuetext', catalogueText(GEAR_NAMES[gear]));
+}
+
+function setChanged(element: HTMLElement, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 /** A square of the given side centred in the 250-unit dial. */
