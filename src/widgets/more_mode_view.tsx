@@ -51,12 +51,10 @@ export interface MoreModeViewProps {
 export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onChanged }: MoreModeViewProps) {
   const [model] = useState(() => {
     const grid = new ModeGridModel();
-    // Read already (the common case at start-up): the first frame has the buttons.
+    // Read already (the common case at start-up): the first frame has the buttons. A failure is reported by
+    // the effect below, outside the render.
     const asset = modesAsset();
-    if (!(asset instanceof Promise) && 'text' in asset) {
-      const result = parseModeSection(asset.text, sectionKey);
-      if (result.ok) grid.load(result.section, modeIndexs, modeIndex);
-    }
+    if (!(asset instanceof Promise)) loadModes(grid, asset, sectionKey, modeIndexs, modeIndex);
     return grid;
   });
   useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -74,14 +72,12 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   useEffect(() => {
     if (model.section) return;
     let shown = true;
-    void Promise.resolve(modesAsset()).then((asset: ModesRead) => {
+    void Promise.resolve(modesAsset()).then((asset) => {
       if (!shown) return;
-      // The asset ships with the app: a broken one is a build fault, shown to developers, not to users.
-      if ('error' in asset) return console.error('The mode grid could not be loaded:', asset.error);
       const { sectionKey: key, modeIndexs: flags, modeIndex: index } = latest.current;
-      const result = parseModeSection(asset.text, key);
-      if (result.ok) model.load(result.section, flags, index);
-      else console.error('The mode grid could not be loaded:', result.error);
+      const failure = loadModes(model, asset, key, flags, index);
+      // The asset ships with the app: a broken one is a build fault, shown to developers, not to users.
+      if (failure) console.error('The mode grid could not be loaded:', failure.error);
     });
     return () => {
       shown = false;
@@ -156,6 +152,21 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
       )}
     </div>
   );
+}
+
+/** Loads the screen's section of the asset into the grid; answers what kept it from loading, if anything. */
+function loadModes(
+  grid: ModeGridModel,
+  asset: ModesRead,
+  sectionKey: string,
+  flags: ReadonlyMap<string, boolean>,
+  index: number,
+): { readonly error: unknown } | null {
+  if ('error' in asset) return asset;
+  const result = parseModeSection(asset.text, sectionKey);
+  if (!result.ok) return { error: result.error };
+  grid.load(result.section, flags, index);
+  return null;
 }
 
 /** Pictures are drawn at three pixels per unit. */
