@@ -85,7 +85,6 @@ export function snapshotGroups(snapshot: GroupSnapshot): GroupModel[] {
   });
 }
 
-/** A row as the database holds it after `group` was stored. */
 /** Whether two lists hold the same rows in the same order (group records compare by their stored fields). */
 export function sameRows(a: readonly SnapshotRow[], b: readonly SnapshotRow[]): boolean {
   return (
@@ -104,6 +103,7 @@ export function sameRows(a: readonly SnapshotRow[], b: readonly SnapshotRow[]): 
   );
 }
 
+/** A row as the database holds it after `group` was stored. */
 export function snapshotRow(group: GroupModel): SnapshotRow {
   const { groupId, groupName, groupedType, deviceType, currentIndex, jsonString } = group;
   return { groupId, groupName, groupedType, deviceType, currentIndex, jsonString };
