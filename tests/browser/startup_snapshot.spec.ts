@@ -1,7 +1,7 @@
 // The start from the snapshot: the saved group shows before the database is open, what the user does then
 // is sent at once and stored once the database opens, and the database's own list then takes over unseen.
 import type { HookedWindow } from './window_hooks';
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { addGroup, listenToAir, openApp, selectedTab, tabNames, tabs, title } from './shell_helpers';
 
 /** The next start of the app holds its database closed until `release` is called. */
@@ -14,6 +14,14 @@ async function startHeld(page: Page) {
   return {
     release: () => page.evaluate(() => (window as HookedWindow).releaseDatabase()),
   };
+}
+
+/** A first visit that stores a lamp group named "Kitchen" and selects it, then closes. */
+async function storeKitchen(context: BrowserContext) {
+  const first = await context.newPage();
+  await openApp(first);
+  await addGroup(first, 'Kitchen');
+  await first.close();
 }
 
 /** Notes every change of the title and the tab names from the page's first moment. */
@@ -94,10 +102,7 @@ test('the saved group shows before the database opens, and nothing changes when 
 test('what is done before the database opens is sent at once and stored, in order, once it opens', async ({
   context,
 }) => {
-  const first = await context.newPage();
-  await openApp(first);
-  await addGroup(first, 'Kitchen');
-  await first.close();
+  await storeKitchen(context);
 
   const page = await context.newPage();
   const { release } = await startHeld(page);
@@ -176,10 +181,7 @@ test('a page started in the background shows its group without waiting for a tim
 test('the hidden control screen is mounted only once the database has answered, and then unasked', async ({
   context,
 }) => {
-  const first = await context.newPage();
-  await openApp(first);
-  await addGroup(first, 'Kitchen');
-  await first.close();
+  await storeKitchen(context);
 
   const page = await context.newPage();
   const { release } = await startHeld(page);
