@@ -66,8 +66,13 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     // The page declares the language of its texts, so the browser breaks and draws them by its rules.
     const declare = () => (document.documentElement.lang = S.languageTag);
     declare();
+    let shown = S.languageTag;
     return S.onChange(() => {
       declare();
+      // The start's restore loads the language already shown, most days: the page would be drawn again,
+      // whole, for the same texts, often in the frame that shows the database's groups.
+      if (S.languageTag === shown) return;
+      shown = S.languageTag;
       rebuild();
     });
   }, []);
@@ -81,8 +86,8 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     SPUtils.initSP().then(
       () => {
         getUUIDString().catch((error: unknown) => debugLog('controller identity', error));
+        // The page is drawn again through the catalogue's change, where the restored language differs.
         LocalizedUtils.setUserLanguage(LocalizedUtils.currentLanguage({ resolvedLocale }));
-        rebuild();
       },
       (error: unknown) => debugLog('preference store', error),
     );
