@@ -61,7 +61,8 @@ function markFirstFrame({ kind, timingLine }: { kind: Kind; timingLine: string }
       hydrated('ion-tab-bar'),
     lumara: () =>
       (document.querySelector('.lumara-main-header ion-title.hydrated')?.textContent ?? '') !== '' &&
-      document.querySelector('.lumara-main:not(.ion-page-invisible)') !== null &&
+      // The page is shown: the nav marks the page's own wrapper invisible until its components are ready.
+      document.querySelector('.lumara-main')?.closest('.ion-page-invisible') === null &&
       document.querySelector('.lumara-control-screen:not([hidden]) .lumara-screen') !== null &&
       document.querySelectorAll('.lumara-tab').length >= 2,
   };
