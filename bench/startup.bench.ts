@@ -37,8 +37,14 @@ const TARGETS: readonly Target[] = [
 /** Page-clock times of one start-up, each once it has happened. */
 interface StartupTiming {
   contentAt?: number;
-  /** The display frame's start (its animation-frame callbacks), before its style, layout and paint. */
+  /**
+   * The first display frame that draws the content: the start of the next frame's animation-frame callbacks,
+   * or, for content that appears during a frame's callbacks, that moment (the frame's style, layout and paint
+   * follow it).
+   */
   frameAt?: number;
+  /** Whether the content appeared during a frame's callbacks, so that this frame draws it. */
+  inFrame?: boolean;
   /** The first task after that frame: its style, layout, resize observers and paint are done. */
   paintedAt?: number;
   /** Whether that frame drew the mode grid's buttons too (Lumara). */
@@ -72,21 +78,41 @@ function markFirstFrame({ kind, timingLine }: { kind: Kind; timingLine: string }
     if (timing.paintedAt === undefined || (kind === 'lumara' && timing.databaseFrameAt === undefined)) return;
     console.debug(`${timingLine}${JSON.stringify(timing)}`);
   };
+  // Which frame is running its callbacks now, if any: a task posted from a frame's first callback runs after
+  // that frame's paint. Content that a page reveals from an animation-frame callback (the toolkit's nav does)
+  // is drawn by that same frame; a frame asked for then would be the next one.
+  let frameRunning = false;
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      if (!frameRunning) {
+        frameRunning = true;
+        const ended = new MessageChannel();
+        ended.port1.onmessage = () => (frameRunning = false);
+        ended.port2.postMessage(null);
+      }
+      callback(time);
+    });
+  const drawn = () => {
+    timing.frameAt ??= performance.now();
+    const after = new MessageChannel();
+    after.port1.onmessage = () => {
+      timing.paintedAt = performance.now();
+      timing.gridPainted =
+        document.querySelector('.lumara-control-screen:not([hidden]) .lumara-mode-grid__button') !== null;
+      report();
+    };
+    after.port2.postMessage(null);
+  };
   const check = () => {
     if (timing.contentAt !== undefined || !present[kind]()) return;
     timing.contentAt = performance.now();
     observer.disconnect();
-    requestAnimationFrame(() => {
-      timing.frameAt = performance.now();
-      const after = new MessageChannel();
-      after.port1.onmessage = () => {
-        timing.paintedAt = performance.now();
-        timing.gridPainted =
-          document.querySelector('.lumara-control-screen:not([hidden]) .lumara-mode-grid__button') !== null;
-        report();
-      };
-      after.port2.postMessage(null);
-    });
+    timing.inFrame = frameRunning;
+    if (frameRunning) {
+      timing.frameAt = timing.contentAt;
+      drawn();
+    } else requestAnimationFrame(drawn);
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -189,6 +215,7 @@ for (const rate of CPU_RATES) {
     const databaseFrames: number[] = [];
     const databaseAfterSnapshot: number[] = [];
     let gridPainted = 0;
+    const inFrame = new Map<Target, number>(TARGETS.map((target) => [target, 0]));
     const workerLead: number[] = [];
 
     const profiles = new Map<Target, Warm>();
@@ -199,6 +226,7 @@ for (const rate of CPU_RATES) {
         const t = await timed(page, () => page.reload());
         warm.get(target)!.push(t.frameAt!);
         painted.get(target)!.push(t.paintedAt!);
+        if (t.inFrame) inFrame.set(target, inFrame.get(target)! + 1);
         if (target.kind !== 'lumara') continue;
         if (t.gridPainted) gridPainted++;
         databaseFrames.push(t.databaseFrameAt! - t.databaseAt!);
@@ -239,7 +267,8 @@ for (const rate of CPU_RATES) {
       const p = p50(painted.get(target)!);
       console.log(
         `  ${target.name}: warm ${f(w)} (${(w / blank).toFixed(2)}× blank), that frame painted ${f(p)} ` +
-          `(${(p / paintedBlank).toFixed(2)}× blank); cold ${f(p50(cold.get(target)!))} (p50 of ${COLD_LOADS})`,
+          `(${(p / paintedBlank).toFixed(2)}× blank); cold ${f(p50(cold.get(target)!))} (p50 of ${COLD_LOADS}); ` +
+          `its content appeared during a frame's callbacks, drawn by that frame, in ${inFrame.get(target)} of ${WARM_LOADS} loads`,
       );
     }
     console.log(
