@@ -3,11 +3,12 @@
 // which decides what the mode does.
 import { flushSync } from 'react-dom';
 import {
-  useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type PointerEvent,
   type SyntheticEvent,
 } from 'react';
@@ -19,21 +20,15 @@ import {
   SCREEN_FLAG,
   TOGGLE,
   entryId,
-  gridLayout,
   parseModeSection,
-  buttonSide,
   type ModeEntry,
+  type ModeSection,
 } from './more_mode_view_state';
 import { modesAsset, type ModesRead } from './mode_asset';
 import { useDragScroll } from './use_drag_scroll';
 import './focus_ring.css';
 import './more_mode_view.css';
 import { modeName } from '../generated/accessible_names';
-
-interface GridSize {
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface MoreModeViewProps {
   /** "colortemp" or "fancolortemp". */
@@ -60,7 +55,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   useSyncExternalStore(model.subscribe, model.getSnapshot);
   const latest = useRef({ sectionKey, modeIndex, modeIndexs, onChanged });
   const host = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<GridSize>({ width: 0, height: 0 });
+  const [, drawLoaded] = useReducer((n: number) => n + 1, 0);
   useDragScroll(host);
 
   useLayoutEffect(() => {
@@ -68,8 +63,8 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   });
 
   // Otherwise when the read ends, with the screen's inputs of that moment; a failed read or a broken section is
-  // reported here.
-  useEffect(() => {
+  // reported here. Listened for from the commit on, so that a read that ends before the frame is drawn in it.
+  useLayoutEffect(() => {
     if (model.section) return;
     let shown = true;
     void Promise.resolve(modesAsset()).then((asset) => {
@@ -78,6 +73,9 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
       const failure = loadModes(model, asset, key, flags, index);
       // The asset ships with the app: a broken one is a build fault, shown to developers, not to users.
       if (failure) console.error('The mode grid could not be loaded:', failure.error);
+      // Drawn before the next frame: the grid may not be listening to its model yet, which it starts only
+      // after that frame.
+      else flushSync(drawLoaded);
     });
     return () => {
       shown = false;
@@ -87,31 +85,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   // The owner's flags, then its index, at every rebuild.
   useLayoutEffect(() => model.apply(modeIndexs, modeIndex), [model, modeIndexs, modeIndex, rebuild]);
 
-  useLayoutEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      // A grid whose screen is hidden measures 0: it keeps its buttons laid out for the size it last had,
-      // so they are there in the first frame the screen is shown again.
-      if (width === 0) return null;
-      return (previous: GridSize) =>
-        previous.width === width && previous.height === height ? previous : { width, height };
-    };
-    const observer = new ResizeObserver(() => {
-      const next = measure();
-      // Laid out before this frame is painted: a grid shown for the first time, or given a new size, never
-      // shows a frame without its buttons or with the old cells.
-      if (next) flushSync(() => setSize(next));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
   const section = model.section;
-  const layout = section && size.width > 0 ? gridLayout(section, size.width, size.height) : null;
-  const side = layout ? buttonSide(size.width, layout.cellHeight) : 0;
 
   const tap = (entry: ModeEntry) => {
     model.tap(entry);
@@ -122,20 +96,16 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
 
   return (
     <div ref={host} className="lumara-mode-grid">
-      {section && layout && (
-        <div className="lumara-mode-grid__rows" style={{ width: layout.rowWidth }}>
+      {section && (
+        <div className="lumara-mode-grid__rows" style={sectionColumns(section)}>
           {section.items.map((entry, index) => (
-            <div
-              key={index}
-              className="lumara-mode-grid__cell"
-              style={{ width: layout.cellWidth, height: layout.cellHeight }}
-            >
+            <div key={index} className="lumara-mode-grid__cell">
               <button
                 type="button"
                 className="lumara-mode-grid__button lumara-focus-ring"
                 data-mode-id={entryId(entry)}
                 aria-pressed={selectable(entry) ? model.isHighlighted(entry) : undefined}
-                style={{ width: side, height: side, backgroundColor: cssColor(model.toColor(entry)) }}
+                style={{ backgroundColor: cssColor(model.toColor(entry)) }}
                 onPointerDown={(event) => splash(event, entry.highlightedColor)}
                 onClick={() => tap(entry)}
               >
@@ -167,6 +137,15 @@ function loadModes(
   if (!result.ok) return { error: result.error };
   grid.load(result.section, flags, index);
   return null;
+}
+
+/**
+ * The section's columns, for the style sheet: a cell is the grid's width over itemFlex, a row holds
+ * crossAxisCount cells. The grid lays itself out from its own size, in the frame it is first shown or resized,
+ * with no measuring of its own.
+ */
+function sectionColumns(section: ModeSection): CSSProperties {
+  return { '--item-flex': section.itemFlex, '--cross-axis-count': section.crossAxisCount } as CSSProperties;
 }
 
 /** Pictures are drawn at three pixels per unit. */

@@ -1,13 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  ModeFormatError,
-  ModeGridModel,
-  buttonSide,
-  gridLayout,
-  parseModeSection,
-  type ModeEntry,
-} from './more_mode_view_state';
+import { ModeFormatError, ModeGridModel, parseModeSection, type ModeEntry } from './more_mode_view_state';
 
 const asset = (section: unknown) => JSON.stringify({ colortemp: section });
 const entry = (id: number | undefined, onTap?: number, extra: object = {}) => ({
@@ -105,34 +98,6 @@ describe('selection', () => {
     grid.apply(new Map(), 0);
     grid.apply(new Map(), 0);
     expect(redraws).toBe(2);
-  });
-});
-
-describe('layout', () => {
-  const section = (itemFlex: number, crossAxisCount: number) => ({ items: [], itemFlex, crossAxisCount });
-  it.each([
-    [4, 4, 100, 400, false],
-    [4, 7, 100, 700, true],
-    [3.5, 4, 114.28571428571429, 457.14285714285717, true],
-  ])(
-    'itemFlex %d, %d per row: cells %d wide, rows %d wide, scrolls %s',
-    (flex, count, cell, row, scrolls) => {
-      expect(gridLayout(section(flex, count), 400, 180)).toEqual({
-        cellWidth: cell,
-        cellHeight: 90,
-        rowWidth: row,
-        scrolls,
-      });
-    },
-  );
-
-  it.each([
-    // 0.18 of the width where the cell is high enough; else the cell's height less the clearance.
-    [390, 90, 70.2],
-    [320, 60.6, 54.6],
-    [320, 0, 0],
-  ])('a grid %d wide with cells %d high has buttons %d wide', (width, cellHeight, side) => {
-    expect(buttonSide(width, cellHeight)).toBeCloseTo(side, 6);
   });
 });
 

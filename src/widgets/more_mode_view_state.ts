@@ -177,31 +177,3 @@ export class ModeGridModel {
     this.redraws.emit();
   }
 }
-
-export interface GridLayout {
-  readonly cellWidth: number;
-  readonly cellHeight: number;
-  readonly rowWidth: number;
-  /** The rows are wider than the grid: it scrolls sideways. */
-  readonly scrolls: boolean;
-}
-
-/** Two rows fill the grid's height; the grid's width divided by itemFlex is one cell. */
-export function gridLayout(section: ModeSection, width: number, height: number): GridLayout {
-  const cellWidth = width / section.itemFlex;
-  const rowWidth = cellWidth * section.crossAxisCount;
-  return { cellWidth, cellHeight: height / 2, rowWidth, scrolls: rowWidth > width + 0.5 };
-}
-
-/** Side of the square that holds a button's picture. */
-const pictureSide = (width: number): number => 0.18 * width;
-
-/** Space kept above and below a button inside its cell, so the two rows never touch each other or the band's edges. */
-export const BUTTON_CLEARANCE = 3;
-
-/**
- * A button's side: the picture's square, made smaller only where the band is too low for it (a short phone), so
- * a button never spills out of its cell.
- */
-export const buttonSide = (width: number, cellHeight: number): number =>
-  Math.max(0, Math.min(pictureSide(width), cellHeight - 2 * BUTTON_CLEARANCE));

@@ -141,6 +141,60 @@ test.describe('mode grid', () => {
     expect(await firstFrameAfter('resize')).toEqual({ buttons: 8, cell: 300 / 4 });
   });
 
+  test('a button is 0.18 of the width, made smaller only where the band is too low for it', async ({
+    page,
+  }) => {
+    const grid = await openGrid(page);
+    await expect(grid.getByRole('button')).toHaveCount(8);
+    for (const [width, height, side] of [
+      [390, 180, 70.2],
+      // Cells 60.6 high keep 3 px above and below the button.
+      [320, 121.2, 54.6],
+      [320, 100, 44],
+    ] as const) {
+      await grid.evaluate(
+        (element, [w, h]) => {
+          const band = element.parentElement!;
+          band.style.width = `${w}px`;
+          band.style.height = `${h}px`;
+        },
+        [width, height],
+      );
+      const fifth = await boxOf(grid.getByRole('button').nth(4));
+      const cell = await boxOf(grid.locator('.lumara-mode-grid__cell').nth(4));
+      expect([fifth.width, fifth.height, cell.width, cell.height]).toEqual([
+        expect.closeTo(side, 1),
+        expect.closeTo(side, 1),
+        expect.closeTo(width / 4, 1),
+        expect.closeTo(height / 2, 1),
+      ]);
+      expect(fifth.y - cell.y).toBeCloseTo((cell.height - side) / 2, 1);
+    }
+  });
+
+  test('cells of a fractional itemFlex: the rows are as wide as their cells', async ({ page }) => {
+    await page.route('**/assets/json/modes.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          colortemp: {
+            itemFlex: 3.5,
+            crossAxisCount: 4,
+            items: Array.from({ length: 8 }, (_, id) => ({
+              id,
+              imageName: 'assets/images/colortemp_more_mode_003_nor.png',
+              color: 'FF3B4254',
+              highlightedColor: 'FF5AB49A',
+            })),
+          },
+        }),
+      }),
+    );
+    const grid = await openGrid(page);
+    expect((await boxOf(grid.locator('.lumara-mode-grid__cell').first())).width).toBeCloseTo(390 / 3.5, 1);
+    expect(await grid.evaluate((g) => g.scrollWidth)).toBeCloseTo((390 / 3.5) * 4, 0);
+  });
+
   test('the fill changes are CSS transitions: no frames requested', async ({ page }) => {
     await countFrameRequests(page);
     await openGrid(page);
