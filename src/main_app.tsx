@@ -1,5 +1,6 @@
 // The application object and its first drawing, loaded by the entry once the database opening is under way.
 import { useCallback, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -40,4 +41,7 @@ export function MainApp() {
 }
 
 document.title = 'Lumara';
-createRoot(document.getElementById('root')!).render(<MainApp />);
+const root = createRoot(document.getElementById('root')!);
+// Drawn now, in the task that ran this module: a render left to React's scheduler waits for a task of its own,
+// and the browser may draw a frame of the empty page first.
+flushSync(() => root.render(<MainApp />));
