@@ -1,5 +1,6 @@
 // The strip of group tabs under the main screen, with the add-group tab last.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import weekend from '@material-design-icons/svg/filled/weekend.svg?raw';
 import bed from '@material-design-icons/svg/outlined/bed.svg?raw';
 import importContacts from '@material-design-icons/svg/filled/import_contacts.svg?raw';
@@ -12,7 +13,13 @@ import lightbulb from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
 import { SvgIcon } from './svg_icon';
 import { ADD_GROUP_KIND, type GroupModel } from '../model/group_model';
 import { FitText } from './fit_text';
-import { relabelFixedTabs, tabFocusTarget, tabIconFor, type TabIcon } from './bottom_tab_bar_state';
+import {
+  relabelFixedTabs,
+  tabFocusTarget,
+  tabIconFor,
+  tabsInFirstView,
+  type TabIcon,
+} from './bottom_tab_bar_state';
 import './focus_ring.css';
 import './bottom_tab_bar.css';
 import { accessibleNames } from '../generated/accessible_names';
@@ -104,9 +111,26 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
       laidOut.disconnect();
     };
   }, [selected, groupList.length]);
+  // The first frame with tabs draws in full only those that can be in view, and a stand-in for each other
+  // tab that takes the same room (its name, fitted and unseen, sets the strip's height as the tab's would)
+  // without its icon or its role; the tabs themselves follow in the next frame, or at once when a key or a
+  // touch reaches the strip before that.
+  const [complete, setComplete] = useState(false);
+  const hasTabs = groupList.length > 0;
+  useLayoutEffect(() => {
+    if (complete || !hasTabs) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => flushSync(() => setComplete(true)));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [complete, hasTabs]);
+  const completeNow = () => {
+    if (!complete) flushSync(() => setComplete(true));
+  };
   if (groupList.length === 0 || current === null) return <div className="lumara-tab-bar-empty" />;
   relabelFixedTabs(groupList);
   const count = groupList.length;
+  const shown = tabsInFirstView(current.selected, count);
 
   const focusTab = (index: number) => {
     const tab = strip.current?.children[index];
@@ -125,6 +149,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    completeNow();
     const target = tabFocusTarget(event.key, Math.min(focusable, count - 1), count);
     if (target === null) return;
     event.preventDefault();
@@ -139,27 +164,38 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
       aria-label={accessibleNames().groups}
       ref={strip}
       onKeyDown={onKeyDown}
+      onPointerDown={completeNow}
     >
-      {groupList.map((group, index) => (
-        <button
-          type="button"
-          role="tab"
-          // The add tab keeps its element when a group is put before it, so the focus it holds stays.
-          key={group.groupedType === ADD_GROUP_KIND ? 'add' : `${index}:${group.groupId}`}
-          aria-selected={index === current.selected}
-          tabIndex={index === Math.min(focusable, count - 1) ? 0 : -1}
-          className={
-            index === current.selected
-              ? 'lumara-tab lumara-tab-selected lumara-focus-ring'
-              : 'lumara-tab lumara-focus-ring'
-          }
-          onFocus={() => setFocusable(index)}
-          onClick={() => tap(index)}
-        >
-          <SvgIcon svg={ICONS[tabIconFor(group.groupedType)]} size={23} />
-          <FitText text={group.groupName} className="lumara-tab-label" />
-        </button>
-      ))}
+      {groupList.map((group, index) => {
+        // The add tab keeps its element when a group is put before it, so the focus it holds stays.
+        const key = group.groupedType === ADD_GROUP_KIND ? 'add' : `${index}:${group.groupId}`;
+        if (!complete && (index < shown.from || index >= shown.to))
+          return (
+            <div key={key} className="lumara-tab-placeholder" aria-hidden="true">
+              <span className="lumara-icon" style={{ width: 23, height: 23 }} />
+              <FitText text={group.groupName} className="lumara-tab-label" />
+            </div>
+          );
+        return (
+          <button
+            type="button"
+            role="tab"
+            key={key}
+            aria-selected={index === current.selected}
+            tabIndex={index === Math.min(focusable, count - 1) ? 0 : -1}
+            className={
+              index === current.selected
+                ? 'lumara-tab lumara-tab-selected lumara-focus-ring'
+                : 'lumara-tab lumara-focus-ring'
+            }
+            onFocus={() => setFocusable(index)}
+            onClick={() => tap(index)}
+          >
+            <SvgIcon svg={ICONS[tabIconFor(group.groupedType)]} size={23} />
+            <FitText text={group.groupName} className="lumara-tab-label" />
+          </button>
+        );
+      })}
     </div>
   );
 }

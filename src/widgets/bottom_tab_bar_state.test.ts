@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { addReturnedGroup, relabelFixedTabs, tabIconFor, type NewGroupStore } from './bottom_tab_bar_state';
+import {
+  addReturnedGroup,
+  relabelFixedTabs,
+  tabIconFor,
+  tabsInFirstView,
+  type NewGroupStore,
+} from './bottom_tab_bar_state';
 import { GroupModel } from '../model/group_model';
 import { S } from '../generated/l10n';
 
@@ -74,4 +80,26 @@ describe('tab labels and icons', () => {
   ] as const)('kind %i shows %s', (kind, icon) => {
     expect(tabIconFor(kind)).toBe(icon);
   });
+});
+
+describe('tabsInFirstView', () => {
+  // [selected, count, from, to]: the tabs a strip four tabs wide can show with the selected one in its middle
+  // (or the strip at an end), and one more on each side.
+  it.each([
+    [0, 22, 0, 5],
+    [1, 22, 0, 5],
+    [2, 22, 0, 6],
+    [5, 22, 2, 9],
+    [10, 22, 7, 14],
+    [19, 22, 16, 22],
+    [20, 22, 17, 22],
+    [21, 22, 17, 22],
+    [0, 2, 0, 2],
+    [2, 4, 0, 4],
+    [3, 5, 0, 5],
+    [254, 256, 251, 256],
+  ])('selected %i of %i: tabs %i up to %i', (selected, count, from, to) => {
+    expect(tabsInFirstView(selected, count)).toEqual({ from, to });
+  });
+
 });

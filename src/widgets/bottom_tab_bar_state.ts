@@ -93,3 +93,25 @@ export function tabIconFor(groupedType: number): TabIcon {
       return 'lightbulb';
   }
 }
+
+/** How many tabs the strip's width holds; the stylesheet gives each tab this share of it. */
+export const TABS_IN_VIEW = 4;
+
+/** The tabs from `from` up to, not including, `to`. */
+export interface TabRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * The tabs that can be in view once the strip has brought the selected one to its middle (or as near as its
+ * ends allow), with one more on each side: the only ones a first frame needs to draw.
+ */
+export function tabsInFirstView(selected: number, count: number): TabRange {
+  const half = TABS_IN_VIEW / 2;
+  const start = Math.min(Math.max(selected + 0.5 - half, 0), Math.max(count - TABS_IN_VIEW, 0));
+  return {
+    from: Math.max(Math.floor(start) - 1, 0),
+    to: Math.min(Math.ceil(start + TABS_IN_VIEW) + 1, count),
+  };
+}
