@@ -101,5 +101,4 @@ describe('tabsInFirstView', () => {
   ])('selected %i of %i: tabs %i up to %i', (selected, count, from, to) => {
     expect(tabsInFirstView(selected, count)).toEqual({ from, to });
   });
-
 });
