@@ -1,6 +1,6 @@
 // The application object and its first drawing, loaded by the entry once the database opening is under way.
-import { useCallback, useRef } from 'react';
-import { flushSync } from 'react-dom';
+import { useRef } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -12,6 +12,7 @@ import { resolveDeviceLocale } from './platform/locale_resolution';
 import { S, SUPPORTED_LOCALES } from './generated/l10n';
 import { DialogHost } from './dialogs/dialog_host';
 import { MainPage } from './main_page';
+import { PushedPages, useNavStack } from './main_nav';
 import { AnotherTabNotice } from './widgets/another_tab_notice';
 import { databaseOpened } from './database_start';
 
@@ -26,14 +27,16 @@ void S.delegate.load(resolvedLocale);
 
 export function MainApp() {
   const nav = useRef<HTMLIonNavElement>(null);
-  const root = useCallback(
-    () => <MainPage nav={nav} resolvedLocale={resolvedLocale} databaseOpened={databaseOpened} />,
-    [],
-  );
+  const stack = useNavStack(nav);
   return (
     <IonApp className="lumara-app">
       <DialogHost>
-        <IonNav ref={nav} root={root} />
+        <IonNav ref={nav} root={stack.root} {...stack.navProps} />
+        {createPortal(
+          <MainPage nav={nav} resolvedLocale={resolvedLocale} databaseOpened={databaseOpened} />,
+          stack.root,
+        )}
+        <PushedPages stack={stack} />
         <AnotherTabNotice />
       </DialogHost>
     </IonApp>
