@@ -12,6 +12,11 @@ export interface WindowHooks {
   persistAsked: number;
   /** Whether a group tab showed at any moment of a start. */
   tabShown: boolean;
+  /** The main page's element as first drawn, and every moment it left the document or was hidden alone. */
+  firstMainPage: Element | null;
+  mainPageFaults: string[];
+  /** Changes the page stack has finished, its root's included. */
+  navChanges: number;
   /** Every change of the main screen's title and tab names, as `title | tab, tab…`. */
   screens: string[];
   /** Holds the database closed until `releaseDatabase` is called (read by the app's worker engine). */
