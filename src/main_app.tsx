@@ -31,7 +31,7 @@ export function MainApp() {
   return (
     <IonApp className="lumara-app">
       <DialogHost>
-        <IonNav ref={nav} root={stack.root} {...stack.navProps} />
+        <IonNav root={stack.root} {...stack.navProps} />
         {createPortal(
           <MainPage nav={nav} resolvedLocale={resolvedLocale} databaseOpened={databaseOpened} />,
           stack.root,

@@ -3,11 +3,11 @@
 // first commit into an element of our own, which the nav is then given as its root. Pushed pages are
 // attached as Ionic React attaches them: each into a div of the nav's, through a portal.
 import {
-  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactPortal,
+  type RefCallback,
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -20,7 +20,7 @@ export interface NavStack {
   /** The nav's root element; the owner portals the main page into it. */
   readonly root: HTMLDivElement;
   /** For the nav's React wrapper, which passes the caller's props over its own delegate. */
-  readonly navProps: { readonly delegate: FrameworkDelegate };
+  readonly navProps: { readonly delegate: FrameworkDelegate; readonly ref: RefCallback<HTMLIonNavElement> };
   readonly subscribe: (onChange: () => void) => () => void;
   readonly pages: () => readonly ReactPortal[];
 }
@@ -28,7 +28,7 @@ export interface NavStack {
 // The nav hides a page it attaches until its transition ends; the root is on screen from the first frame.
 const HIDDEN_UNTIL_SHOWN = 'ion-page-invisible';
 
-function createNavStack(): NavStack {
+function createNavStack(nav: RefObject<HTMLIonNavElement | null>): NavStack {
   const root = document.createElement('div');
   root.className = 'ion-page';
   let pages: readonly ReactPortal[] = [];
@@ -71,7 +71,16 @@ function createNavStack(): NavStack {
   };
   return {
     root,
-    navProps: { delegate },
+    navProps: {
+      delegate,
+      // React attaches the nav's ref before it runs the layout effects of the nav's later siblings, so the
+      // main page, portalled in after the nav, is in the document when its own layout effects measure it, and
+      // its elements load together with the nav's. Only once: moving the root would reconnect the page.
+      ref: (element) => {
+        nav.current = element;
+        if (element && root.parentElement !== element) element.prepend(root);
+      },
+    },
     subscribe: (onChange) => {
       listeners.add(onChange);
       return () => listeners.delete(onChange);
@@ -80,13 +89,9 @@ function createNavStack(): NavStack {
   };
 }
 
-/** The stack of the nav `nav` refers to; its root joins the nav in the task of the first commit. */
+/** The stack of the nav that is given `navProps`; `nav` refers to the nav element from then on. */
 export function useNavStack(nav: RefObject<HTMLIonNavElement | null>): NavStack {
-  const [stack] = useState(createNavStack);
-  // Joining in the commit's own task lets the page's elements load together with the nav's.
-  useLayoutEffect(() => {
-    nav.current?.append(stack.root);
-  }, [nav, stack]);
+  const [stack] = useState(() => createNavStack(nav));
   return stack;
 }
 
