@@ -3,7 +3,7 @@
 // on screen (or at once, when a tab chosen before then needs it).
 import { createElement, startTransition, useEffect, useState } from 'react';
 import { controlScreenFor, type ControlScreen } from './main_page_state';
-import { databaseAnswerShown } from './main_snapshot';
+import { afterDatabaseAnswer } from './main_snapshot';
 import type { ShownRecord } from './pagers/light_page_ports';
 import { ColorTempPage } from './pagers/colortemp/color_temp_page';
 
@@ -50,26 +50,24 @@ export function ControlScreens({ owner }: { readonly owner: ShownRecord }) {
   // Once the other screen is needed, both stay mounted from then on (set while rendering, so the screen asked
   // for is in the same commit).
   if (visible !== first && !both) setBoth(true);
-  useEffect(() => {
-    // The hidden screen's mount (its code's loading, its render and its first drawing) would otherwise stand
-    // between the database's answer and the frame that shows it. A task queued from the frame's callback runs
-    // after that frame is painted. A tab in the background paints no frames; its hidden screen waits until it
-    // is needed.
-    let live = true;
-    let frame = 0;
-    let task = 0;
-    void databaseAnswerShown.then(() => {
-      if (!live) return;
-      frame = requestAnimationFrame(
-        () => (task = window.setTimeout(() => startTransition(() => setBoth(true)))),
-      );
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      window.clearTimeout(task);
-    };
-  }, []);
+  // The hidden screen's mount (its code's loading, its render and its first drawing) would otherwise stand
+  // between the database's answer and the frame that shows it. A task queued from the frame's callback runs
+  // after that frame is painted. A tab in the background paints no frames; its hidden screen waits until it
+  // is needed.
+  useEffect(
+    () =>
+      afterDatabaseAnswer(() => {
+        let task = 0;
+        const frame = requestAnimationFrame(
+          () => (task = window.setTimeout(() => startTransition(() => setBoth(true)))),
+        );
+        return () => {
+          cancelAnimationFrame(frame);
+          window.clearTimeout(task);
+        };
+      }),
+    [],
+  );
   const shown = (screen: ControlScreen) => both || visible === screen;
   const fanPage = useFanPage(shown('fanLight'), visible !== 'fanLight');
   return (

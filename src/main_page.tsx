@@ -31,7 +31,7 @@ import { ControlScreens } from './main_control_screens';
 import { SvgIcon } from './widgets/svg_icon';
 import type { MenuValue } from './main_menu_value';
 import { initialLanguageRow, LANGUAGE_ENTRIES, MainPageState } from './main_page_state';
-import { databaseAnswerShown, showDatabaseGroups, showGroupSnapshot } from './main_snapshot';
+import { afterDatabaseAnswer, showDatabaseGroups, showGroupSnapshot } from './main_snapshot';
 import { getVersionName } from './platform/app_info';
 import { debugLog } from './platform/debug_log';
 import { requestPersistentStorage } from './platform/persistent_storage';
@@ -104,22 +104,16 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     void requestPersistentStorage();
     // The secondary screens and the dialogs, fetched a while after the database's groups are shown (their
     // code's evaluation would otherwise delay a slow database's answer on screen).
-    let live = true;
-    let idle = 0;
-    void databaseAnswerShown.then(() => {
-      if (!live) return;
-      idle = window.setTimeout(() => {
+    return afterDatabaseAnswer(() => {
+      const idle = window.setTimeout(() => {
         prefetchDialogs();
         void loadMainMenu();
         prefetchAddGroupPage();
         void loadGroupManagePage();
         void loadInstructionsPage();
       }, 1500);
+      return () => window.clearTimeout(idle);
     });
-    return () => {
-      live = false;
-      window.clearTimeout(idle);
-    };
   }, [databaseOpened, dialogs, resolvedLocale, state]);
 
   const onMenu = async (value: MenuValue) => {

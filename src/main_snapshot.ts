@@ -22,7 +22,23 @@ let answered!: () => void;
  * not be opened (or its read failed). Work that can wait is held back until then, so that it never stands
  * between the database's answer and the frame that shows it.
  */
-export const databaseAnswerShown = new Promise<void>((resolve) => (answered = resolve));
+const databaseAnswerShown = new Promise<void>((resolve) => (answered = resolve));
+
+/**
+ * Starts `start` once the database's answer is shown; the returned function stops it, before or after it
+ * started (then through the stop that `start` returns).
+ */
+export function afterDatabaseAnswer(start: () => () => void): () => void {
+  let live = true;
+  let stop: (() => void) | null = null;
+  void databaseAnswerShown.then(() => {
+    if (live) stop = start();
+  });
+  return () => {
+    live = false;
+    stop?.();
+  };
+}
 
 /** Keeps the snapshot from now on and shows the groups it holds at once. */
 export function showGroupSnapshot(state: MainPageState): MainPageState {
