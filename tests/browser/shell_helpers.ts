@@ -1,5 +1,5 @@
 // Shared steps of the app-shell tests: a lamp's ear on the air, and the few gestures every story uses.
-import { expect, type Locator, type Page } from './fixtures';
+import { expect, type BrowserContext, type Locator, type Page } from './fixtures';
 import type { DecodedFrame } from '../../src/platform/advertisement_frame';
 import { decodeHeard, hearAir } from './air_listener';
 
@@ -102,4 +102,12 @@ export async function settled(locator: Locator): Promise<void> {
       return still;
     })
     .toBe(true);
+}
+
+/** A first visit that stores a lamp group named "Kitchen" and selects it, then closes. */
+export async function storeKitchen(context: BrowserContext) {
+  const first = await context.newPage();
+  await openApp(first);
+  await addGroup(first, 'Kitchen');
+  await first.close();
 }

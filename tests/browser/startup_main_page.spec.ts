@@ -2,7 +2,7 @@
 // moved, hidden or drawn again on the way, and the secondary pages still slide over it and back.
 import type { HookedWindow } from './window_hooks';
 import { expect, test, type Page } from './fixtures';
-import { addGroup, menuButton, openApp, selectedTab, tabs, title } from './shell_helpers';
+import { menuButton, selectedTab, storeKitchen, tabs, title } from './shell_helpers';
 
 test.use({ locale: 'en-US' });
 
@@ -59,10 +59,7 @@ async function mainPage(page: Page) {
 test('the main page is drawn once, stays in place while the stack is built, and pages still push and pop over it', async ({
   context,
 }) => {
-  const first = await context.newPage();
-  await openApp(first);
-  await addGroup(first, 'Kitchen');
-  await first.close();
+  await storeKitchen(context);
 
   const page = await context.newPage();
   await watchMainPage(page);

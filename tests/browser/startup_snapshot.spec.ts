@@ -1,8 +1,17 @@
 // The start from the snapshot: the saved group shows before the database is open, what the user does then
 // is sent at once and stored once the database opens, and the database's own list then takes over unseen.
 import type { HookedWindow } from './window_hooks';
-import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
-import { addGroup, listenToAir, openApp, selectedTab, tabNames, tabs, title } from './shell_helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import {
+  addGroup,
+  listenToAir,
+  openApp,
+  selectedTab,
+  storeKitchen,
+  tabNames,
+  tabs,
+  title,
+} from './shell_helpers';
 
 /** The next start of the app holds its database closed until `release` is called. */
 async function startHeld(page: Page) {
@@ -14,14 +23,6 @@ async function startHeld(page: Page) {
   return {
     release: () => page.evaluate(() => (window as HookedWindow).releaseDatabase()),
   };
-}
-
-/** A first visit that stores a lamp group named "Kitchen" and selects it, then closes. */
-async function storeKitchen(context: BrowserContext) {
-  const first = await context.newPage();
-  await openApp(first);
-  await addGroup(first, 'Kitchen');
-  await first.close();
 }
 
 /** Notes every change of the title and the tab names from the page's first moment. */
