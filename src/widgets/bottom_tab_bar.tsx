@@ -172,7 +172,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
         if (!complete && (index < shown.from || index >= shown.to))
           return (
             <div key={key} className="lumara-tab-placeholder" aria-hidden="true">
-              <span className="lumara-icon" style={{ width: 23, height: 23 }} />
+              <SvgIcon svg="" size={23} />
               <FitText text={group.groupName} className="lumara-tab-label" />
             </div>
           );
