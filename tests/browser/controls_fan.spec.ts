@@ -243,12 +243,15 @@ test('a dial shown again starts from settled gear 0', async ({ page }) => {
   await page.getByLabel('Fan gear').waitFor();
   await input.down(onArc(box, 30, 241, 70));
   await input.cancel();
-  expect(await reports(page)).toEqual([
-    { action: 0, progress: 0 },
-    { action: 1, progress: 4 },
-    { action: 0, progress: 0 },
-    { action: 1, progress: 2 },
-  ]);
+  // A cancelled touch is not waited for by the driver: its report may come a moment after.
+  await expect
+    .poll(() => reports(page))
+    .toEqual([
+      { action: 0, progress: 0 },
+      { action: 1, progress: 4 },
+      { action: 0, progress: 0 },
+      { action: 1, progress: 2 },
+    ]);
 });
 
 test('a standing dial asks for no frames, nor does a turning one', async ({ page }) => {
