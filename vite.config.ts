@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CONTENT_SECURITY_POLICY } from './csp.ts';
 import { preloadApp } from './scripts/preload_app_plugin.ts';
+import { cacheBuildOutputs } from './scripts/cache_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
       ],
     },
     preloadApp('index.html', '/src/main_app.tsx'),
+    cacheBuildOutputs(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_SECURITY_POLICY } from '../csp.ts';
+import { cacheControlFor } from './cache_policy.ts';
 import type { BusConnector } from '../radio/bus';
 import { exitOnSignal, hostInAddress } from '../radio/process_exit';
 import { startRadioService, type RadioService } from '../radio/service';
@@ -84,7 +85,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const served = await readServed(root, new URL(request.url ?? '/', 'http://localhost').pathname);
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    const served = await readServed(root, pathname);
     if (served === null) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
@@ -100,7 +102,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       'Content-Length': body.length,
       'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
       'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControlFor(pathname),
     });
     response.end(request.method === 'HEAD' ? undefined : body);
   };

@@ -15,6 +15,7 @@ import { MainPage } from './main_page';
 import { PushedPages, useNavStack } from './main_nav';
 import { AnotherTabNotice } from './widgets/another_tab_notice';
 import { databaseOpened } from './database_start';
+import { modesAsset } from './widgets/mode_asset';
 
 // iOS look and behaviour on every device: pages slide in from the right and can be swiped back.
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
@@ -45,6 +46,19 @@ export function MainApp() {
 
 document.title = 'Lumara';
 const root = createRoot(document.getElementById('root')!);
-// Drawn now, in the task that ran this module: a render left to React's scheduler waits for a task of its own,
-// and the browser may draw a frame of the empty page first.
-flushSync(() => root.render(<MainApp />));
+// Drawn as soon as the mode grids' asset has been read, so the first frame draws the grid with its buttons: the
+// read's last steps are tasks of their own, which may still be queued when this module runs. A read that has
+// not ended by the next frame does not hold the app back; the grid fills in when it ends. The drawing is
+// synchronous: a render left to React's scheduler waits for a task of its own, and the browser may draw a
+// frame of the empty page first.
+let drawn = false;
+const draw = () => {
+  if (drawn) return;
+  drawn = true;
+  flushSync(() => root.render(<MainApp />));
+};
+const modes = modesAsset();
+if (modes instanceof Promise) {
+  void modes.then(draw);
+  requestAnimationFrame(draw);
+} else draw();

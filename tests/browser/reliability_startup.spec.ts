@@ -62,6 +62,27 @@ test.describe('broken assets', () => {
   }
 });
 
+test('a mode asset whose read never ends: the app starts without it, and its grid fills in when it arrives', async ({
+  page,
+}) => {
+  let answer: () => Promise<void> = async () => {};
+  const asked = new Promise<void>((resolve) => {
+    void page.route('**/assets/json/modes.json', async (route) => {
+      const response = await route.fetch();
+      answer = () => route.fulfill({ response });
+      resolve();
+    });
+  });
+  const heard = await hearCommands(page);
+  await page.goto('./');
+  await asked;
+  await expectWorkingApp(page, heard);
+  const modes = page.locator('[data-screen="lamp"] .lumara-screen__band--modes button');
+  await expect(modes).toHaveCount(0);
+  await answer();
+  await expect(modes).not.toHaveCount(0);
+});
+
 test('garbage in both lab keys: the host falls back to its defaults and the app starts and sends', async ({
   page,
 }) => {

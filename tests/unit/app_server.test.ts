@@ -32,6 +32,7 @@ beforeAll(() => {
   mkdirSync(join(root, 'assets'), { recursive: true });
   writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><title>app</title></head></html>');
   writeFileSync(join(root, 'assets', 'main.js'), 'export {};');
+  writeFileSync(join(root, 'assets', 'main_app-E1zsArpZ.js'), 'export {};');
   writeFileSync(join(folder, 'secret.txt'), 'outside the build');
 });
 
@@ -61,6 +62,11 @@ describe.each([
     expect(page.body.includes('<meta name="lumara-radio" content="/radio">')).toBe(radio);
     const script = await get(server.port, '/assets/main.js');
     expect([script.status, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    // A build output named by its content is kept; everything else is asked for again.
+    expect((await get(server.port, '/assets/main_app-E1zsArpZ.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    for (const answer of [page, script]) expect(answer.headers['cache-control']).toBe('no-cache');
     expect((await get(server.port, '/groups/3')).body).toContain('<title>app</title>');
     expect(server.radio !== null).toBe(radio);
   });
