@@ -55,7 +55,13 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // Every browser this targets (the Android system WebView, current desktop browsers) preloads modules
     // itself; the polyfill would only add to the first screen's code.
-    modulePreload: { polyfill: false },
+    // The chunks loaded later (the toolkit's gestures, secondary screens) are not preloaded by links the page
+    // inserts as it imports them: the toolkit's first renders import gestures, and inserting those links cost
+    // the first frame more than the few milliseconds the preloads could save a screen opened seconds later.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, dependencies, { hostType }) => (hostType === 'html' ? dependencies : []),
+    },
     rollupOptions: {
       input: {
         main: resolve(root, 'index.html'),

@@ -64,7 +64,10 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
 
   useEffect(() => {
     // The page declares the language of its texts, so the browser breaks and draws them by its rules.
-    const declare = () => (document.documentElement.lang = S.languageTag);
+    // Set only when it changes: any write restyles the whole document.
+    const declare = () => {
+      if (document.documentElement.lang !== S.languageTag) document.documentElement.lang = S.languageTag;
+    };
     declare();
     let shown = S.languageTag;
     return S.onChange(() => {

@@ -93,22 +93,29 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
       return;
     }
     scrolled.current = true;
-    // The first time from the observer's first report, after the frame's layout and before its paint: read
-    // in the middle of the commit, the tabs' places would lay the page out once more.
-    const laidOut = new ResizeObserver(() => {
-      laidOut.disconnect();
-      centre('instant');
-    });
-    laidOut.observe(bar);
+    // The first time from an observer's first report, after the frame's layout and before its paint: read in
+    // the middle of the commit or of the toolkit's rendering, the tabs' places would lay the page out once more.
+    let laidOut: ResizeObserver | null = null;
+    const centreOnceLaidOut = () => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        laidOut = null;
+        centre('instant');
+      });
+      observer.observe(bar);
+      laidOut = observer;
+    };
+    centreOnceLaidOut();
     // Tabs drawn before the toolbar elements around them are ready (from the start-up snapshot) are moved
-    // once more when those render, which loses the strip's scroll: it is put back then.
+    // once more when those render, which loses the strip's scroll: it is put back after that layout, unless
+    // the first centring is still to come.
     let current = true;
     void Promise.all(readyAncestors(bar)).then(() => {
-      if (current) centre('instant');
+      if (current && laidOut === null) centreOnceLaidOut();
     });
     return () => {
       current = false;
-      laidOut.disconnect();
+      laidOut?.disconnect();
     };
   }, [selected, groupList.length]);
   // The first frame with tabs draws in full only those that can be in view, and a stand-in for each other
