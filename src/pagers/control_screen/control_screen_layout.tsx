@@ -121,13 +121,7 @@ function Divider() {
   return <div className="lumara-screen__divider" role="separator" />;
 }
 
-function BrightnessRow({
-  state,
-  version,
-}: {
-  readonly state: LightPageState;
-  readonly version: number;
-}) {
+function BrightnessRow({ state, version }: { readonly state: LightPageState; readonly version: number }) {
   return (
     <div className="lumara-screen__brightness">
       <SliderEndPicture end="min" />
