@@ -103,11 +103,12 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
       (name) => state.setVersionName(name),
       () => undefined,
     );
-    // Keeps the browser from clearing the groups and preferences under storage pressure; never awaited.
-    void requestPersistentStorage();
-    // The secondary screens and the dialogs, fetched a while after the database's groups are shown (their
-    // code's evaluation would otherwise delay a slow database's answer on screen).
     return afterDatabaseAnswer(() => {
+      // Keeps the browser from clearing the groups and preferences under storage pressure; never awaited.
+      // Asked once the groups are shown: the call itself takes the first frame a few milliseconds.
+      void requestPersistentStorage();
+      // The secondary screens and the dialogs, fetched a while after the database's groups are shown (their
+      // code's evaluation would otherwise delay a slow database's answer on screen).
       const idle = window.setTimeout(() => {
         prefetchDialogs();
         void loadMainMenu();
