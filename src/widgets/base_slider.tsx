@@ -41,7 +41,8 @@ export function BaseSlider({
 
   const setProgress = (x: number) => {
     shown.current = x;
-    pill.current?.style.setProperty('--progress', String(Math.min(1, Math.max(0, x))));
+    // A transform alone: the move neither lays out nor repaints anything (see the style sheet).
+    if (pill.current) pill.current.style.transform = pillShift(x);
     const slider = root.current;
     if (slider) {
       slider.setAttribute('aria-valuenow', String(percentOf(x)));
@@ -104,6 +105,15 @@ export function BaseSlider({
       </div>
     </div>
   );
+}
+
+/**
+ * The shift of the track-long pill that shows `progress` of it, never less than its own round end (as long as
+ * the pill is high). Percentages are of the pill's length, which is the track's.
+ */
+function pillShift(progress: number): string {
+  const shown = Math.min(1, Math.max(0, progress)) * 100;
+  return `translateX(calc(max(${shown}%, 36px) - 100%))`;
 }
 
 /** The picture at either end of the slider, at its drawn size. */

@@ -1,13 +1,40 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import type { ProgressReport } from '../../src/widgets/control_report';
-import { boxOf, countFrameRequests, frameRequests, pointer, rebuildOwner, reportsOf } from './controls_input';
+import {
+  boxOf,
+  countFrameRequests,
+  frameRequests,
+  pointer,
+  rebuildOwner,
+  reportsOf,
+  type Box,
+} from './controls_input';
 
 async function openSlider(page: Page, progress: number) {
   await page.goto(`gallery.html?control=base_slider&progress=${progress}`);
   const slider = page.getByRole('slider', { name: 'Brightness' });
   await expect(slider).toBeVisible();
   const track = slider.locator('.lumara-base-slider__space');
-  return { slider, pill: slider.locator('.lumara-base-slider__pill'), box: await boxOf(track) };
+  return {
+    slider,
+    pill: shownPart(slider.locator('.lumara-base-slider__pill'), track),
+    box: await boxOf(track),
+  };
+}
+
+/** The part of the pill one sees: what of its box lies within the track's. */
+function shownPart(pill: Locator, trackLocator: Locator) {
+  return {
+    pill,
+    async box(): Promise<Box> {
+      const [box, track] = await Promise.all([boxOf(pill), boxOf(trackLocator)]);
+      const x = Math.max(box.x, track.x);
+      const y = Math.max(box.y, track.y);
+      const right = Math.min(box.x + box.width, track.x + track.width);
+      const bottom = Math.min(box.y + box.height, track.y + track.height);
+      return { x, y, width: Math.max(0, right - x), height: Math.max(0, bottom - y) };
+    },
+  };
 }
 
 const at = (box: { x: number; y: number; width: number; height: number }, progress: number) => ({
@@ -26,7 +53,7 @@ test.describe('brightness slider', () => {
     expect(reports[0].progress).toBe(0.25);
     expect(reports[1].progress).toBeCloseTo(0.75, 2);
     expect(reports[2].progress).toBe(reports[1].progress);
-    expect((await boxOf(pill)).width).toBeCloseTo(box.width * 0.75, 0);
+    expect((await pill.box()).width).toBeCloseTo(box.width * 0.75, 0);
   });
 
   for (const kind of ['mouse', 'touch', 'pen'] as const) {
@@ -69,23 +96,56 @@ test.describe('brightness slider', () => {
 
   test('at 0 is a circle with the thumb at the left end, at 1 fills the track', async ({ page }, info) => {
     const { box, pill } = await openSlider(page, 0);
-    const circle = await boxOf(pill);
+    const circle = await pill.box();
     expect([circle.width, circle.height]).toEqual([36, 36]);
-    await expect(pill).toHaveCSS('background-color', 'rgb(90, 180, 154)');
+    await expect(pill.pill).toHaveCSS('background-color', 'rgb(90, 180, 154)');
     await expect(page.getByRole('slider')).toHaveCSS('background-color', 'rgb(59, 66, 84)');
     const thumb = await boxOf(page.getByAltText('Thumb'));
     expect(thumb.x + thumb.width / 2).toBeCloseTo(box.x + 18, 0);
     await page.getByTestId('stage').screenshot({ path: info.outputPath('base_slider_0.png') });
     await rebuildOwner(page, 1);
-    await expect.poll(async () => (await boxOf(pill)).width).toBeCloseTo(box.width, 0);
+    await expect.poll(async () => (await pill.box()).width).toBeCloseTo(box.width, 0);
     await page.getByTestId('stage').screenshot({ path: info.outputPath('base_slider_1.png') });
+  });
+
+  test('under a dragging finger the green fill ends at the finger with the thumb in its round end, from the track’s round left end', async ({
+    page,
+  }) => {
+    const { slider, pill } = await openSlider(page, 0.1);
+    // Once the pictures at its ends have their room.
+    await expect(page.getByAltText('Bright')).toHaveJSProperty('complete', true);
+    const box = await boxOf(slider.locator('.lumara-base-slider__space'));
+    const touch = await pointer(page, 'touch');
+    await touch.down(at(box, 0.1));
+    for (const progress of [0.3, 0.8, 0.5, 0.02]) {
+      await touch.move(at(box, progress));
+      await expect
+        .poll(async () => (await reportsOf<ProgressReport>(page)).at(-1)!.progress)
+        .toBeCloseTo(progress, 2);
+      const fill = await pill.box();
+      // Never shorter than its own round end.
+      const end = box.x + Math.max(box.width * progress, box.height);
+      expect(fill.x).toBeCloseTo(box.x, 0);
+      expect(fill.x + fill.width).toBeCloseTo(end, 0);
+      const thumb = await boxOf(page.getByAltText('Thumb'));
+      expect(thumb.x + thumb.width / 2).toBeCloseTo(end - box.height / 2, 0);
+      // What is drawn along the middle of the track, and in its top left corner, which the round end leaves out.
+      const [middle, corner] = await trackPixels(page, box);
+      const green = [90, 180, 154];
+      const track = [59, 66, 84];
+      expect(middle[Math.round(end - box.x - 4)]).toEqual(green);
+      expect(middle[Math.round(end - box.x + 4)] ?? track).toEqual(track);
+      expect(middle[4]).toEqual(green);
+      expect(corner).not.toEqual(green);
+    }
+    await touch.up();
   });
 
   test('goes back to the owner’s value at its rebuild; keys step and announce', async ({ page }) => {
     const { box, pill, slider } = await openSlider(page, 0.5);
     await page.mouse.click(at(box, 0.9).x, at(box, 0.9).y);
     await rebuildOwner(page); // the owner stored nothing
-    await expect.poll(async () => (await boxOf(pill)).width).toBeCloseTo(box.width * 0.5, 0);
+    await expect.poll(async () => (await pill.box()).width).toBeCloseTo(box.width * 0.5, 0);
     await slider.focus();
     await page.keyboard.press('ArrowLeft');
     expect((await reportsOf<ProgressReport>(page)).slice(3)).toEqual([
@@ -96,6 +156,29 @@ test.describe('brightness slider', () => {
     await expect(slider).toHaveAttribute('aria-valuenow', '49');
   });
 });
+
+/** The colours along the track's middle row, one a unit, and of its top left corner. */
+async function trackPixels(page: Page, box: Box): Promise<[number[][], number[]]> {
+  const clip = {
+    x: Math.round(box.x),
+    y: Math.round(box.y),
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+  };
+  const shot = await page.screenshot({ scale: 'css', clip });
+  return page.evaluate(
+    async ({ data, width, height }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const context = new OffscreenCanvas(width, height).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const rgb = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data].slice(0, 3);
+      const middle = Array.from({ length: width }, (_, x) => rgb(x, Math.floor(height / 2)));
+      return [middle, rgb(1, 1)] as [number[][], number[]];
+    },
+    { data: shot.toString('base64'), width: clip.width, height: clip.height },
+  );
+}
 
 async function openSwitch(page: Page, on: boolean) {
   await page.goto(`gallery.html?control=toggle_switch&on=${on}`);
