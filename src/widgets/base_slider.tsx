@@ -2,7 +2,8 @@
 // the finger's horizontal position to 0 … 1. It shows what its owner gives it at every rebuild and follows the
 // finger between rebuilds; each change goes to the owner, which sends and saves.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { progressForPosition } from './base_slider_math';
+import { pillStops, progressForPosition } from './base_slider_math';
+import { ScrubbedTransform } from './scrubbed_transform';
 import type { GesturePoint } from './pointer_gesture';
 import { usePointerGesture } from './use_pointer_gesture';
 import { keyReports, percentOf, valueAfterKey } from './control_keys';
@@ -37,12 +38,12 @@ export function BaseSlider({
   // The shown progress lives outside React state: a drag redraws the pill without rendering the tree.
   const shown = useRef(0);
   const width = useRef(0);
+  const slide = useRef<ScrubbedTransform | null>(null);
   const report = useRef(onChanged);
 
   const setProgress = (x: number) => {
     shown.current = x;
-    // A transform alone: the move neither lays out nor repaints anything (see the style sheet).
-    if (pill.current) pill.current.style.transform = pillShift(x);
+    slide.current?.show(x);
     const slider = root.current;
     if (slider) {
       slider.setAttribute('aria-valuenow', String(percentOf(x)));
@@ -58,6 +59,19 @@ export function BaseSlider({
   useLayoutEffect(() => {
     report.current = onChanged;
   });
+  // A move shifts the pill without laying out or repainting anything. The shift's stops follow the track's
+  // length, which the observer's first report gives before the first paint, without a layout of its own.
+  useLayoutEffect(() => {
+    const shift = new ScrubbedTransform(pill.current!, pillStops(0));
+    slide.current = shift;
+    const observer = new ResizeObserver(([entry]) => shift.setKeyframes(pillStops(entry.contentRect.width)));
+    observer.observe(space.current!);
+    return () => {
+      observer.disconnect();
+      shift.dispose();
+      slide.current = null;
+    };
+  }, []);
   // The owner's value at every rebuild.
   useLayoutEffect(() => setProgress(progress), [progress, rebuild]);
 
@@ -105,15 +119,6 @@ export function BaseSlider({
       </div>
     </div>
   );
-}
-
-/**
- * The shift of the track-long pill that shows `progress` of it, never less than its own round end (as long as
- * the pill is high). Percentages are of the pill's length, which is the track's.
- */
-function pillShift(progress: number): string {
-  const shown = Math.min(1, Math.max(0, progress)) * 100;
-  return `translateX(calc(max(${shown}%, 36px) - 100%))`;
 }
 
 /** The picture at either end of the slider, at its drawn size. */
