@@ -77,6 +77,27 @@ test.describe('colour-temperature ring', () => {
     });
   }
 
+  test('under a dragging finger the knob stands where the finger points, from the warm end to the cold one', async ({
+    page,
+  }) => {
+    const { box, knob } = await openColorTemp(page);
+    const touch = await pointer(page, 'touch');
+    // Into the gap below the warm end, up over the top and down past the cold end, and back.
+    const angles = [100, 140, 170, 200, 250, 300, 340, 20, 45, 80, 20, 300, 160];
+    await touch.down(around(box, angles[0], 100));
+    for (const angle of angles.slice(1)) {
+      await touch.move(around(box, angle, 100));
+      const inGap = angle > 30.6 && angle < 149.4;
+      const pointed = inGap ? (angle < 90 ? 30.6 : 149.4) : angle;
+      await expect
+        .poll(async () => turn(await rotationOf(knob), pointed), `finger at ${angle}°`)
+        .toBeCloseTo(0, 0);
+      const sent = (await reportsOf<ProgressReport>(page)).at(-1)!.progress;
+      expect(turn(await rotationOf(knob), degrees(knobAngleForProgress(sent)))).toBeCloseTo(0, 3);
+    }
+    await touch.up();
+  });
+
   test('a drag that leaves the control keeps reporting by its angle alone', async ({ page }) => {
     const { box } = await openColorTemp(page);
     const input = await pointer(page, 'mouse');
@@ -190,6 +211,36 @@ test.describe('colour ring', () => {
       expect(centre.y).toBeCloseTo(want.y, 0);
     });
   }
+
+  test('under a dragging finger the knob stays under the finger, in the colour sent', async ({ page }) => {
+    const { box, knob } = await openColor(page);
+    const size = { width: box.width, height: box.height };
+    const touch = await pointer(page, 'touch');
+    const path = [
+      [0, 0],
+      [60, 20],
+      [70, -80],
+      [-90, -30],
+      [-20, 100],
+      [10, 5],
+    ].map(([dx, dy]) => ({ x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy }));
+    await touch.down(path[0]);
+    for (const p of path.slice(1)) {
+      await touch.move(p);
+      const l = local(box, p);
+      const sent = colorForTouch(size, l.x, l.y);
+      await expect.poll(async () => (await reportsOf<ColorReport>(page)).at(-1)!.argb).toBe(sent);
+      // Where the maths puts the colour sent, which is under the finger give or take its rounding.
+      const centre = await knobCentre(page, box);
+      const want = knobForColor(size, sent);
+      expect(centre.x).toBeCloseTo(want.x, 0);
+      expect(centre.y).toBeCloseTo(want.y, 0);
+      expect(Math.hypot(centre.x - l.x, centre.y - l.y)).toBeLessThan(4);
+      const rgb = `rgb(${(sent >>> 16) & 255}, ${(sent >>> 8) & 255}, ${sent & 255})`;
+      await expect(knob).toHaveCSS('background-color', rgb);
+    }
+    await touch.up();
+  });
 
   test('the edge cases at side 260', async ({ page }) => {
     const { box } = await openColor(page);
