@@ -2,7 +2,7 @@
 // the finger's horizontal position to 0 … 1. It shows what its owner gives it at every rebuild and follows the
 // finger between rebuilds; each change goes to the owner, which sends and saves.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { pillStops, progressForPosition } from './base_slider_math';
+import { pillShare, progressForPosition } from './base_slider_math';
 import { ScrubbedTransform } from './scrubbed_transform';
 import type { GesturePoint } from './pointer_gesture';
 import { usePointerGesture } from './use_pointer_gesture';
@@ -15,6 +15,9 @@ import { accessibleNames } from '../generated/accessible_names';
 export const SLIDER_THUMB = 'assets/images/colortemp_slider_brightness_thumb.png';
 export const SLIDER_MIN = 'assets/images/colortemp_slider_brightness_min.png';
 export const SLIDER_MAX = 'assets/images/colortemp_slider_brightness_max.png';
+
+/** The track-long pill, from wholly hidden on the left (share 0) to wholly shown (share 1). */
+const PILL_SLIDE: Keyframe[] = [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }];
 
 export interface BaseSliderProps {
   /** 0 … 1, shown at every rebuild. */
@@ -38,12 +41,13 @@ export function BaseSlider({
   // The shown progress lives outside React state: a drag redraws the pill without rendering the tree.
   const shown = useRef(0);
   const width = useRef(0);
+  const trackLength = useRef(0);
   const slide = useRef<ScrubbedTransform | null>(null);
   const report = useRef(onChanged);
 
   const setProgress = (x: number) => {
     shown.current = x;
-    slide.current?.show(x);
+    slide.current?.show(pillShare(x, trackLength.current, window.devicePixelRatio || 1));
     const slider = root.current;
     if (slider) {
       slider.setAttribute('aria-valuenow', String(percentOf(x)));
@@ -59,12 +63,16 @@ export function BaseSlider({
   useLayoutEffect(() => {
     report.current = onChanged;
   });
-  // A move shifts the pill without laying out or repainting anything. The shift's stops follow the track's
-  // length, which the observer's first report gives before the first paint, without a layout of its own.
+  // A move shifts the pill without laying out or repainting anything. Its share of the track is worked out
+  // from the track's length, which the observer's first report gives before the first paint, without a layout
+  // of its own.
   useLayoutEffect(() => {
-    const shift = new ScrubbedTransform(pill.current!, pillStops(0));
+    const shift = new ScrubbedTransform(pill.current!, PILL_SLIDE);
     slide.current = shift;
-    const observer = new ResizeObserver(([entry]) => shift.setKeyframes(pillStops(entry.contentRect.width)));
+    const observer = new ResizeObserver(([entry]) => {
+      trackLength.current = entry.contentRect.width;
+      setProgress(shown.current);
+    });
     observer.observe(space.current!);
     return () => {
       observer.disconnect();

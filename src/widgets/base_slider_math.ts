@@ -8,19 +8,14 @@ export function progressForPosition(x: number, width: number): number {
   return Math.min(1, Math.max(0, x / width));
 }
 
-/** One stop of the pill's shift along the values: `offset` is the value, 0 … 1. */
-export type PillStop = { offset: number; transform: string };
-
 /**
- * The pill, as long as a track `width` wide, slides in from the left to show the value's share of the track,
- * never less than its own round end. Percentages are of the pill's length.
+ * The share of a track `width` long that the pill shows for `progress`: never less than its own round end,
+ * and ending on a whole device pixel, as the page's own drawing puts the edges of boxes.
  */
-export function pillStops(width: number): PillStop[] {
-  const shortest = `translateX(calc(${TRACK_HEIGHT}px - 100%))`;
-  const roundEnd = width > TRACK_HEIGHT ? TRACK_HEIGHT / width : 1;
-  return [
-    { offset: 0, transform: shortest },
-    { offset: roundEnd, transform: shortest },
-    { offset: 1, transform: 'translateX(0)' },
-  ];
+export function pillShare(progress: number, width: number, pixelRatio: number): number {
+  // Before the track is laid out, the value is the best guess.
+  if (!(width > 0)) return Math.min(1, Math.max(0, progress));
+  const shown = Math.max(Math.min(1, Math.max(0, progress)) * width, TRACK_HEIGHT);
+  const gap = Math.round((width - shown) * pixelRatio) / pixelRatio;
+  return Math.min(1, Math.max(0, (width - gap) / width));
 }

@@ -53,7 +53,8 @@ test.describe('brightness slider', () => {
     expect(reports[0].progress).toBe(0.25);
     expect(reports[1].progress).toBeCloseTo(0.75, 2);
     expect(reports[2].progress).toBe(reports[1].progress);
-    expect((await pill.box()).width).toBeCloseTo(box.width * 0.75, 0);
+    // Drawn to the pixel: its end lies on the nearest one.
+    expect(Math.abs((await pill.box()).width - box.width * 0.75)).toBeLessThanOrEqual(0.5);
   });
 
   for (const kind of ['mouse', 'touch', 'pen'] as const) {
@@ -126,9 +127,9 @@ test.describe('brightness slider', () => {
       // Never shorter than its own round end.
       const end = box.x + Math.max(box.width * progress, box.height);
       expect(fill.x).toBeCloseTo(box.x, 0);
-      expect(fill.x + fill.width).toBeCloseTo(end, 0);
+      expect(Math.abs(fill.x + fill.width - end)).toBeLessThanOrEqual(0.5);
       const thumb = await boxOf(page.getByAltText('Thumb'));
-      expect(thumb.x + thumb.width / 2).toBeCloseTo(end - box.height / 2, 0);
+      expect(Math.abs(thumb.x + thumb.width / 2 - (end - box.height / 2))).toBeLessThanOrEqual(0.5);
       // What is drawn along the middle of the track, and in its top left corner, which the round end leaves out.
       const [middle, corner] = await trackPixels(page, box);
       const green = [90, 180, 154];
