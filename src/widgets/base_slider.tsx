@@ -11,6 +11,7 @@ import { MOVE, RELEASE, TOUCH_DOWN, type ControlAction, type ProgressReport } fr
 import './base_slider.css';
 import './focus_ring.css';
 import { accessibleNames } from '../generated/accessible_names';
+import { useLatest } from './use_latest';
 
 export const SLIDER_THUMB = 'assets/images/colortemp_slider_brightness_thumb.png';
 export const SLIDER_MIN = 'assets/images/colortemp_slider_brightness_min.png';
@@ -43,7 +44,7 @@ export function BaseSlider({
   const width = useRef(0);
   const trackLength = useRef(0);
   const slide = useRef<ScrubbedTransform | null>(null);
-  const report = useRef(onChanged);
+  const report = useLatest(onChanged);
 
   const setProgress = (x: number) => {
     shown.current = x;
@@ -60,9 +61,6 @@ export function BaseSlider({
     setProgress(x);
   };
 
-  useLayoutEffect(() => {
-    report.current = onChanged;
-  });
   // A move shifts the pill without laying out or repainting anything. Its share of the track is worked out
   // from the track's length, which the observer's first report gives before the first paint, without a layout
   // of its own.

@@ -4,6 +4,7 @@
 import { Fragment, useLayoutEffect, useRef, type ElementType } from 'react';
 import { phraseSegments } from './phrase_breaks';
 import './fit_text.css';
+import { useLatest } from './use_latest';
 
 /** Whether the text, laid out in `element` at its current font size, is shown whole. */
 export type FitsTest = (element: HTMLElement) => boolean;
@@ -132,10 +133,7 @@ export function FitText({
   readonly as?: ElementType;
 }) {
   const ref = useRef<HTMLElement>(null);
-  const test = useRef(fits);
-  useLayoutEffect(() => {
-    test.current = fits;
-  });
+  const test = useLatest(fits);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -147,7 +145,7 @@ export function FitText({
       width: -1,
       height: -1,
     });
-  }, [text, min]);
+  }, [text, min, test]);
   return (
     <Tag ref={ref} className={`lumara-fit-text ${className}`}>
       {phraseSegments(text).map((piece, index) => (

@@ -26,6 +26,7 @@ import {
 } from './more_mode_view_state';
 import { modesAsset, type ModesRead } from './mode_asset';
 import { useDragScroll } from './use_drag_scroll';
+import { useLatest } from './use_latest';
 import './focus_ring.css';
 import './more_mode_view.css';
 import { modeName } from '../generated/accessible_names';
@@ -53,14 +54,10 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
     return grid;
   });
   useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const latest = useRef({ sectionKey, modeIndex, modeIndexs, onChanged });
+  const latest = useLatest({ sectionKey, modeIndex, modeIndexs, onChanged });
   const host = useRef<HTMLDivElement>(null);
   const [, drawLoaded] = useReducer((n: number) => n + 1, 0);
   useDragScroll(host);
-
-  useLayoutEffect(() => {
-    latest.current = { sectionKey, modeIndex, modeIndexs, onChanged };
-  });
 
   // Otherwise when the read ends, with the screen's inputs of that moment; a failed read or a broken section is
   // reported here. Listened for from the commit on, so that a read that ends before the frame is drawn in it.
@@ -80,7 +77,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
     return () => {
       shown = false;
     };
-  }, [model]);
+  }, [model, latest]);
 
   // The owner's flags, then its index, at every rebuild.
   useLayoutEffect(() => model.apply(modeIndexs, modeIndex), [model, modeIndexs, modeIndex, rebuild]);

@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react'
 import { usePointerGesture } from './use_pointer_gesture';
 import './focus_ring.css';
 import './toggle_switch.css';
+import { useLatest } from './use_latest';
 
 export interface ToggleSwitchProps {
   on: boolean;
@@ -26,7 +27,7 @@ export function ToggleSwitch({ on, rebuild, onIcon, offIcon, onChanged, label }:
   const button = useRef<HTMLButtonElement>(null);
   const knob = useRef<HTMLSpanElement>(null);
   const shown = useRef(true);
-  const report = useRef(onChanged);
+  const report = useLatest(onChanged);
   const drag = useRef({ startX: 0, scale: 1, travel: 0, dragging: false, swallowClick: false });
 
   const setOn = (value: boolean) => {
@@ -41,9 +42,6 @@ export function ToggleSwitch({ on, rebuild, onIcon, offIcon, onChanged, label }:
     report.current(value);
   };
 
-  useLayoutEffect(() => {
-    report.current = onChanged;
-  });
   useLayoutEffect(() => setOn(on), [on, rebuild]);
 
   usePointerGesture(button, {

@@ -1,6 +1,7 @@
 // The gesture primitive bound to a mounted element, for the controls drawn by React.
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 import { attachPointerGesture, type GestureHandlers } from './pointer_gesture';
+import { useLatest } from './use_latest';
 
 /** The hook form: listens on the element of `target` while mounted and always calls the latest handlers. */
 export function usePointerGesture(
@@ -8,10 +9,7 @@ export function usePointerGesture(
   handlers: GestureHandlers,
   frame?: RefObject<Element | null>,
 ): void {
-  const latest = useRef(handlers);
-  useLayoutEffect(() => {
-    latest.current = handlers;
-  });
+  const latest = useLatest(handlers);
   // Before the first paint, so that no press on a control that is already drawn goes unheard.
   useLayoutEffect(() => {
     const element = target.current;
@@ -26,5 +24,5 @@ export function usePointerGesture(
       },
       { frame: () => frame?.current ?? null },
     );
-  }, [target, frame]);
+  }, [target, frame, latest]);
 }

@@ -20,6 +20,7 @@ import '../../widgets/focus_ring.css';
 import './ring/circular_ring.css';
 import './color_temp_circular_slider.css';
 import { accessibleNames } from '../../generated/accessible_names';
+import { useLatest } from '../../widgets/use_latest';
 
 export const COLOR_TEMP_SCALE = 'assets/images/colortemp_circular_slider_bg.png';
 export const COLOR_TEMP_KNOB = 'assets/images/colortemp_circular_slider_thumb.png';
@@ -46,7 +47,7 @@ export function ColorTempCircularSlider({
   const knob = useRef<HTMLImageElement>(null);
   const size = useRef<Size>(INITIAL_SIZE);
   const shown = useRef(0);
-  const report = useRef(onChanged);
+  const report = useLatest(onChanged);
 
   const setProgress = (value: number) => {
     shown.current = clampProgress(value);
@@ -65,9 +66,6 @@ export function ColorTempCircularSlider({
     setProgress(progress);
   };
 
-  useLayoutEffect(() => {
-    report.current = onChanged;
-  });
   useRingSide(host, (side) => {
     size.current = { width: side, height: side };
     if (square.current) {

@@ -21,6 +21,7 @@ import '../../widgets/focus_ring.css';
 import './ring/circular_ring.css';
 import './rgb_circular_slider.css';
 import { accessibleNames } from '../../generated/accessible_names';
+import { useLatest } from '../../widgets/use_latest';
 
 export const COLOR_WHEEL = 'assets/images/rgb_circular_slider_bg.png';
 
@@ -52,7 +53,7 @@ export function RgbCircularSlider({
   const knob = useRef<HTMLDivElement>(null);
   const size = useRef<Size>(INITIAL_SIZE);
   const current = useRef(0);
-  const report = useRef(onChanged);
+  const report = useLatest(onChanged);
 
   const setArgb = (color: number) => {
     current.current = color;
@@ -83,9 +84,6 @@ export function RgbCircularSlider({
     setArgb(color);
   };
 
-  useLayoutEffect(() => {
-    report.current = onChanged;
-  });
   useRingSide(host, (side) => {
     size.current = { width: side, height: side };
     if (square.current) {

@@ -1,12 +1,13 @@
 // The binding of a control screen's state object to the owner of the record on screen, with the real dialogs
 // and permission request as the screen's services.
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { showPickerDialog } from '../../dialogs/dialogs';
 import { useDialogs } from '../../dialogs/dialog_host';
 import { debugLog } from '../../platform/debug_log';
 import { PermissionUtils } from '../../utils/permission_utils';
 import type { ShownRecord } from '../light_page_ports';
 import type { LightPageState, ScreenServices } from '../light_page_state';
+import { useLatest } from '../../widgets/use_latest';
 
 /** What the main screen gives a control screen, once: the owner of the record on screen and its rebuild count. */
 export interface ControlScreenProps {
@@ -16,10 +17,7 @@ export interface ControlScreenProps {
 /** The real dialogs and permission request, reached through the dialog host above the screen. */
 function useScreenServices(): ScreenServices {
   const dialogs = useDialogs();
-  const current = useRef(dialogs);
-  useLayoutEffect(() => {
-    current.current = dialogs;
-  });
+  const current = useLatest(dialogs);
   return useMemo<ScreenServices>(
     () => ({
       showTimerPicker: (hours, minutes, onMinutes) =>
@@ -27,7 +25,7 @@ function useScreenServices(): ScreenServices {
       requestBluetoothPermission: () => PermissionUtils.requestBluetoothPermission(current.current),
       log: debugLog,
     }),
-    [],
+    [current],
   );
 }
 

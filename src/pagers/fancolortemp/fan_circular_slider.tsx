@@ -11,6 +11,7 @@ import { DialStore } from './fan_circular_slider_store';
 import { FanRotation } from './fan_circular_slider_rotation';
 import '../../widgets/focus_ring.css';
 import { accessibleNames } from '../../generated/accessible_names';
+import { useLatest } from '../../widgets/use_latest';
 
 export interface FanCircularSliderProps {
   /** Gear to show; its whole part counts. */
@@ -105,11 +106,7 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
   const root = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const rotation = useRef<FanRotation | null>(null);
-  const report = useRef(onChanged);
-
-  useLayoutEffect(() => {
-    report.current = onChanged;
-  });
+  const report = useLatest(onChanged);
 
   // The dial is the rings' owner: each of its rebuilds (a new version) hands them their values again.
   useLayoutEffect(() => {
@@ -122,7 +119,7 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
     };
     rebuildRings();
     return store.subscribe(rebuildRings);
-  }, [store, outerRing, innerRing]);
+  }, [store, outerRing, innerRing, report]);
 
   // Every render may come with another language: the gear's name follows it.
   useLayoutEffect(() => announce(root.current, store.state.shownGear));

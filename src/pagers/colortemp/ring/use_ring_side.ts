@@ -1,13 +1,11 @@
 // Both rings take the largest square their band allows, up to 260 units, and learn their size from layout.
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 import { ringSide } from './ring_side_math';
+import { useLatest } from '../../../widgets/use_latest';
 
 /** Calls `onSide` with the ring's side for the space of `host`, now and whenever that space changes. */
 export function useRingSide(host: RefObject<HTMLElement | null>, onSide: (side: number) => void): void {
-  const latest = useRef(onSide);
-  useLayoutEffect(() => {
-    latest.current = onSide;
-  });
+  const latest = useLatest(onSide);
   useLayoutEffect(() => {
     const hostElement = host.current;
     if (!hostElement) return;
@@ -23,5 +21,5 @@ export function useRingSide(host: RefObject<HTMLElement | null>, onSide: (side: 
     const observer = new ResizeObserver(layout);
     observer.observe(hostElement);
     return () => observer.disconnect();
-  }, [host]);
+  }, [host, latest]);
 }
