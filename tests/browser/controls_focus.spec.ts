@@ -1,6 +1,7 @@
 // Keyboard focus on the two control screens: every control the Tab key reaches shows a ring that a person can
 // see, judged on the screen's own pixels (with focus against without) rather than on style values.
 import { expect, test, type Page } from './fixtures';
+import { pixels } from './controls_input';
 
 interface Rect {
   x: number;
@@ -38,28 +39,6 @@ function contrast(a: readonly number[], b: readonly number[]): number {
   };
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
-}
-
-/** The pixels of a page region (CSS pixels), read back in the page. */
-async function pixels(page: Page, png: Buffer, region: Rect): Promise<number[][]> {
-  return page.evaluate(
-    async ({ data, region }) => {
-      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const x = Math.max(0, Math.floor(region.x));
-      const y = Math.max(0, Math.floor(region.y));
-      const w = Math.min(bitmap.width - x, Math.ceil(region.width));
-      const h = Math.min(bitmap.height - y, Math.ceil(region.height));
-      const image = context.getImageData(x, y, w, h).data;
-      const out: number[][] = [];
-      for (let i = 0; i < image.length; i += 4) out.push([image[i], image[i + 1], image[i + 2]]);
-      return out;
-    },
-    { data: png.toString('base64'), region },
-  );
 }
 
 /**

@@ -124,3 +124,25 @@ export const rotationOf = (locator: Locator) =>
     const m = new DOMMatrix(getComputedStyle(element).transform);
     return (Math.atan2(m.b, m.a) * 180) / Math.PI;
   });
+
+/** The pixels of a region of a screenshot (`png`, in its own pixels), row after row, read back in the page. */
+export async function pixels(page: Page, png: Buffer, region: Box): Promise<number[][]> {
+  return page.evaluate(
+    async ({ data, region }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const x = Math.max(0, Math.floor(region.x));
+      const y = Math.max(0, Math.floor(region.y));
+      const w = Math.min(bitmap.width - x, Math.ceil(region.width));
+      const h = Math.min(bitmap.height - y, Math.ceil(region.height));
+      const image = context.getImageData(x, y, w, h).data;
+      const out: number[][] = [];
+      for (let i = 0; i < image.length; i += 4) out.push([image[i], image[i + 1], image[i + 2]]);
+      return out;
+    },
+    { data: png.toString('base64'), region },
+  );
+}

@@ -6,6 +6,7 @@ import {
   frameRequests,
   pointer,
   rebuildOwner,
+  pixels,
   reportsOf,
   type Box,
 } from './controls_input';
@@ -167,18 +168,14 @@ async function trackPixels(page: Page, box: Box): Promise<[number[][], number[]]
     height: Math.round(box.height),
   };
   const shot = await page.screenshot({ scale: 'css', clip });
-  return page.evaluate(
-    async ({ data, width, height }) => {
-      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const context = new OffscreenCanvas(width, height).getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const rgb = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data].slice(0, 3);
-      const middle = Array.from({ length: width }, (_, x) => rgb(x, Math.floor(height / 2)));
-      return [middle, rgb(1, 1)] as [number[][], number[]];
-    },
-    { data: shot.toString('base64'), width: clip.width, height: clip.height },
-  );
+  const middle = await pixels(page, shot, {
+    x: 0,
+    y: Math.floor(clip.height / 2),
+    width: clip.width,
+    height: 1,
+  });
+  const [corner] = await pixels(page, shot, { x: 1, y: 1, width: 1, height: 1 });
+  return [middle, corner];
 }
 
 async function openSwitch(page: Page, on: boolean) {
