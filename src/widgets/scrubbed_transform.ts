@@ -21,10 +21,6 @@ export class ScrubbedTransform {
     this.animation.currentTime = Math.min(1, Math.max(0, value)) * SPAN_MS;
   }
 
-  setKeyframes(keyframes: Keyframe[]): void {
-    (this.animation.effect as KeyframeEffect).setKeyframes(keyframes);
-  }
-
   dispose(): void {
     this.animation.cancel();
   }
