@@ -16,6 +16,7 @@ import { tapFeedback } from '../platform/haptics';
 import { cssColor } from '../utils/color_convert';
 import {
   EXCLUSIVE,
+  MODE_PICTURE_SIDE,
   ModeGridModel,
   SCREEN_FLAG,
   TOGGLE,
@@ -108,6 +109,8 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
               >
                 <img
                   src={entry.imageName}
+                  width={MODE_PICTURE_SIDE}
+                  height={MODE_PICTURE_SIDE}
                   onLoad={drawAtScale3}
                   alt={modeName(entryId(entry))}
                   draggable={false}
@@ -145,7 +148,7 @@ function sectionColumns(section: ModeSection): CSSProperties {
   return { '--item-flex': section.itemFlex, '--cross-axis-count': section.crossAxisCount } as CSSProperties;
 }
 
-/** Pictures are drawn at three pixels per unit. */
+/** Pictures are drawn at three pixels per unit, whatever size they were given before they loaded. */
 function drawAtScale3(event: SyntheticEvent<HTMLImageElement>): void {
   const img = event.currentTarget;
   img.style.width = `${img.naturalWidth / 3}px`;

@@ -1,6 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ModeFormatError, ModeGridModel, parseModeSection, type ModeEntry } from './more_mode_view_state';
+import {
+  MODE_PICTURE_SIDE,
+  ModeFormatError,
+  ModeGridModel,
+  parseModeSection,
+  type ModeEntry,
+} from './more_mode_view_state';
 
 const asset = (section: unknown) => JSON.stringify({ colortemp: section });
 const entry = (id: number | undefined, onTap?: number, extra: object = {}) => ({
@@ -101,6 +107,9 @@ describe('selection', () => {
   });
 });
 
+/** A PNG's size, from its header chunk, which always comes first. */
+const pngSize = (file: Buffer) => ({ width: file.readUInt32BE(16), height: file.readUInt32BE(20) });
+
 describe('the shipped modes asset', () => {
   const root = new URL('../../public/', import.meta.url);
   const text = readFileSync(new URL('assets/json/modes.json', root), 'utf8');
@@ -111,7 +120,7 @@ describe('the shipped modes asset', () => {
     ['colortemp', { 0: 1, 1: 1, 2: 1, 3: 1, 4: 2, 5: 0, 6: 2, 7: 0 }],
     ['fancolortemp', { 0: 1, 1: 1, 2: 1, 3: 1, 4: 2, 5: 0, 6: 2, 7: 0, 8: 3, 9: 3, 10: 3, 11: 3, 12: 2 }],
   ])(
-    'section "%s" has each id once with its selection kind, in two rows, with existing pictures',
+    'section "%s" has each id once with its selection kind, in two rows, with pictures of the grid\'s size',
     (key, kinds) => {
       const result = parseModeSection(text, key);
       if (!result.ok) throw result.error;
@@ -124,6 +133,10 @@ describe('the shipped modes asset', () => {
           `assets/images/colortemp_more_mode_${String(entry.id).padStart(3, '0')}_nor.png`,
         );
         expect(existsSync(new URL(entry.imageName, root)), entry.imageName).toBe(true);
+        expect(pngSize(readFileSync(new URL(entry.imageName, root))), entry.imageName).toEqual({
+          width: MODE_PICTURE_SIDE * 3,
+          height: MODE_PICTURE_SIDE * 3,
+        });
         expect(typeof entry.label).toBe('string');
       }
     },

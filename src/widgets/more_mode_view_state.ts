@@ -31,6 +31,12 @@ export interface ModeSection {
   readonly crossAxisCount: number;
 }
 
+/**
+ * The side the packaged mode pictures are drawn at: squares of 132 pixels at scale 3. A picture is given this
+ * size before it has loaded, so that the grid is not laid out around a picture of no size in its first frames.
+ */
+export const MODE_PICTURE_SIDE = 44;
+
 /** A colour member that is present but no hexadecimal number. */
 export class ModeFormatError extends Error {
   override readonly name = 'ModeFormatError';

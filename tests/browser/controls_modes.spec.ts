@@ -108,6 +108,30 @@ test.describe('mode grid', () => {
     await page.getByTestId('stage').screenshot({ path: info.outputPath('more_mode_view_fan.png') });
   });
 
+  test('a picture that has not loaded yet already takes its drawn size, and keeps it once loaded', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/images/colortemp_more_mode_*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const grid = await openGrid(page);
+    const pictures = grid.getByRole('img');
+    await expect(pictures).toHaveCount(8);
+    const sizes = () =>
+      pictures.evaluateAll((imgs) =>
+        imgs.map((img) => {
+          const { width, height } = img.getBoundingClientRect();
+          return { width, height, complete: (img as HTMLImageElement).complete };
+        }),
+      );
+    expect(await sizes()).toEqual(Array(8).fill({ width: 44, height: 44, complete: false }));
+    release();
+    await expect.poll(sizes).toEqual(Array(8).fill({ width: 44, height: 44, complete: true }));
+  });
+
   test('the first frame after the grid is shown again or resized already has its buttons in place', async ({
     page,
   }) => {
