@@ -151,8 +151,11 @@ function sectionColumns(section: ModeSection): CSSProperties {
 /** Pictures are drawn at three pixels per unit, whatever size they were given before they loaded. */
 function drawAtScale3(event: SyntheticEvent<HTMLImageElement>): void {
   const img = event.currentTarget;
-  img.style.width = `${img.naturalWidth / 3}px`;
-  img.style.height = `${img.naturalHeight / 3}px`;
+  const [width, height] = [img.naturalWidth / 3, img.naturalHeight / 3];
+  // The packaged pictures have the size they were given: restyling them would lay the grid out again.
+  if (width === MODE_PICTURE_SIDE && height === MODE_PICTURE_SIDE) return;
+  img.style.width = `${width}px`;
+  img.style.height = `${height}px`;
 }
 
 const selectable = (entry: ModeEntry) =>

@@ -130,6 +130,21 @@ test.describe('mode grid', () => {
     expect(await sizes()).toEqual(Array(8).fill({ width: 44, height: 44, complete: false }));
     release();
     await expect.poll(sizes).toEqual(Array(8).fill({ width: 44, height: 44, complete: true }));
+
+    // A picture of another size takes its own once it has loaded: the slider's 60-pixel sun, drawn at 20.
+    await page.route('**/assets/json/modes.json', async (route) => {
+      const asset = (await (await route.fetch()).json()) as typeof modes;
+      asset.colortemp.items[3].imageName = 'assets/images/colortemp_slider_brightness_min.png';
+      await route.fulfill({ json: asset });
+    });
+    await openGrid(page);
+    await expect
+      .poll(sizes)
+      .toEqual([
+        ...Array(3).fill({ width: 44, height: 44, complete: true }),
+        { width: 20, height: 20, complete: true },
+        ...Array(4).fill({ width: 44, height: 44, complete: true }),
+      ]);
   });
 
   test('the first frame after the grid is shown again or resized already has its buttons in place', async ({
