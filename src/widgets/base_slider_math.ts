@@ -13,9 +13,10 @@ export function progressForPosition(x: number, width: number): number {
  * and ending on a whole device pixel, as the page's own drawing puts the edges of boxes.
  */
 export function pillShare(progress: number, width: number, pixelRatio: number): number {
+  const share = Math.min(1, Math.max(0, progress));
   // Before the track is laid out, the value is the best guess.
-  if (!(width > 0)) return Math.min(1, Math.max(0, progress));
-  const shown = Math.max(Math.min(1, Math.max(0, progress)) * width, TRACK_HEIGHT);
+  if (!(width > 0)) return share;
+  const shown = Math.max(share * width, TRACK_HEIGHT);
   const gap = Math.round((width - shown) * pixelRatio) / pixelRatio;
   return Math.min(1, Math.max(0, (width - gap) / width));
 }
