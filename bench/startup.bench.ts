@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startAppServer, type AppServer } from '../scripts/app_server';
 import { CPU_RATES, throttleCpu, type CpuRate } from './cpu_rates';
 
 // Start-up, every target timed the same way: an init script, installed before the page's own code, notes the
@@ -11,10 +12,12 @@ import { CPU_RATES, throttleCpu, type CpuRate } from './cpu_rates';
 // frame's rendering work (style, layout, resize observers, paint) on the main thread. The targets are
 // interleaved in one run, warm (a profile that has seen the page, reloaded) and cold (a fresh profile), at each
 // CPU rate:
-// - blank: a blank page served by the same server;
-// - peer: a bare page of the app's stack (React, Ionic React in iOS mode, a title, a range and a tab bar);
-// - peer + SQLite: the same page once it has opened SQLite as the app does and read one row;
+// - blank: a blank page;
+// - peer + SQLite: a page of the app's stack (React, Ionic React in iOS mode, a title, a range and a tab bar)
+//   once it has opened SQLite as the app does and read one row: what an app that opens its database first shows;
 // - Lumara: the app to its saved group shown (warm: 20 stored groups and the current one's state).
+// Every target is served by `npm start`'s own server from one origin, with the cache rules and headers a user's
+// browser gets: a blank page from another server was slower than the limit it stands for.
 // Then what the production build's first screen fetches.
 
 const WARM_LOADS = 20;
@@ -28,8 +31,7 @@ interface Target {
 }
 const TARGETS: readonly Target[] = [
   { name: 'blank page', url: 'bench_blank.html', kind: 'blank' },
-  { name: 'bare Ionic React peer', url: 'bench_peer.html', kind: 'peer' },
-  { name: 'peer opening SQLite, one row read', url: 'bench_peer.html?sqlite', kind: 'peer' },
+  { name: 'peer opening SQLite, one row read', url: 'bench_peer.html', kind: 'peer' },
   // The production build, as it ships (served at /app/ for the benchmarks).
   { name: 'Lumara, saved group shown', url: 'app/', kind: 'lumara' },
 ];
@@ -202,13 +204,17 @@ async function coldStart(browser: Browser, baseURL: string, target: Target, rate
   return result;
 }
 
+let server: AppServer;
+test.beforeAll(async () => {
+  const root = join(import.meta.dirname, '..', process.env.LUMARA_TEST_OUT ?? 'dist-test');
+  server = await startAppServer({ root, host: '127.0.0.1', port: 0, radio: false });
+});
+test.afterAll(() => server.close());
+
 for (const rate of CPU_RATES) {
-  test(`start-up beside a blank page and the stack's bare peer, CPU rate ${rate}`, async ({
-    browser,
-    baseURL,
-  }) => {
+  test(`start-up beside a blank page and the SQLite-first peer, CPU rate ${rate}`, async ({ browser }) => {
     test.setTimeout(900_000);
-    const base = baseURL!;
+    const base = `http://127.0.0.1:${server.port}/`;
     const warm = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
     const cold = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
     const painted = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
@@ -244,7 +250,7 @@ for (const rate of CPU_RATES) {
         );
       }
     }
-    const lumaraPage = profiles.get(TARGETS[3])!.page;
+    const lumaraPage = profiles.get(TARGETS[2])!.page;
     await expect(lumaraPage.getByRole('tablist', { name: 'Groups' }).getByRole('tab')).toHaveCount(22);
     for (const { context, folder } of profiles.values()) {
       await context.close();
@@ -255,9 +261,10 @@ for (const rate of CPU_RATES) {
       for (const target of TARGETS)
         cold.get(target)!.push((await coldStart(browser, base, target, rate)).frameAt!);
 
-    const [blank, peer, peerSqlite, lumara] = TARGETS.map((target) => p50(warm.get(target)!));
-    const [coldBlank, coldPeer, , coldLumara] = TARGETS.map((target) => p50(cold.get(target)!));
-    const [paintedBlank, paintedPeer, , paintedLumara] = TARGETS.map((target) => p50(painted.get(target)!));
+    const [blank, peerSqlite, lumara] = TARGETS.map((target) => p50(warm.get(target)!));
+    const [coldBlank, coldPeerSqlite, coldLumara] = TARGETS.map((target) => p50(cold.get(target)!));
+    const [paintedBlank, , paintedLumara] = TARGETS.map((target) => p50(painted.get(target)!));
+    const peerGoal = rate === 1 ? 0.6 : 0.75;
     const f = (ms: number) => `${ms.toFixed(0)} ms`;
     console.log(
       `CPU rate ${rate}, first frame with the content, p50 of ${WARM_LOADS} interleaved warm loads:`,
@@ -272,10 +279,10 @@ for (const rate of CPU_RATES) {
       );
     }
     console.log(
-      `  Lumara warm: ${(lumara / blank).toFixed(2)}× blank (goal < 3×), ${(lumara / peer).toFixed(2)}× the peer ` +
-        `(goal ≤ 1.2×), ${(lumara / peerSqlite).toFixed(2)}× the SQLite peer; cold ${(coldLumara / coldBlank).toFixed(2)}× ` +
-        `blank, ${(coldLumara / coldPeer).toFixed(2)}× the peer; its frame painted ${(paintedLumara / paintedBlank).toFixed(2)}× ` +
-        `blank, ${(paintedLumara / paintedPeer).toFixed(2)}× the peer`,
+      `  Lumara warm: ${(lumara / blank).toFixed(2)}× blank (goal < 3×), ${(lumara / peerSqlite).toFixed(2)}× the ` +
+        `SQLite-first peer (goal ≤ ${peerGoal}×); cold ${(coldLumara / coldBlank).toFixed(2)}× blank, ` +
+        `${(coldLumara / coldPeerSqlite).toFixed(2)}× the SQLite-first peer; its frame painted ` +
+        `${(paintedLumara / paintedBlank).toFixed(2)}× blank`,
     );
     console.log(
       `  Lumara: the database's group list shown to the next frame p50 ${databaseFrames.length ? p50(databaseFrames).toFixed(1) : '-'} ms ` +
@@ -309,7 +316,7 @@ test('first-screen JavaScript of the production build', () => {
   const total = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
   const entryBytes = gzipSync(readFileSync(join(outDir, entry.file))).length;
   console.log(
-    `production build: entry, the app it starts and their imports ${(total / 1024).toFixed(1)} KB compressed in ${scripts.length} files (goal < 180 KB); the entry that starts the database worker ${(entryBytes / 1024).toFixed(2)} KB`,
+    `production build: entry, the app it starts and their imports ${(total / 1024).toFixed(1)} KB compressed in ${scripts.length} files (goal < 130 KB); the entry that starts the database worker ${(entryBytes / 1024).toFixed(2)} KB`,
   );
   const shipped = Object.keys(manifest).filter((key) => /bench_|gallery/.test(key));
   console.log(`bench and gallery pages in the production build: ${shipped.join(', ') || 'none'}`);

@@ -1,6 +1,7 @@
-// The start-up benchmark's peer (test builds only): a bare page of the app's own stack, React and Ionic React in
-// iOS mode with the same style sheets, a title, a range and a tab bar, and no database. With ?sqlite it first
-// opens SQLite as the app does (the same worker, file pool and settings) and reads one row, which it shows.
+// The start-up benchmark's peer (test builds only): what an app of our own stack that opens its database first
+// shows. It opens SQLite as the app does (the same worker, file pool and settings) and reads one row, then draws
+// it as the title of a bare page of React and Ionic React in iOS mode with the same style sheets, a range and a
+// tab bar.
 import { createRoot } from 'react-dom/client';
 import {
   IonApp,
@@ -21,8 +22,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { databaseWorker } from '../../src/core/db/database_worker';
 
-const withDatabase = new URLSearchParams(location.search).has('sqlite');
-if (withDatabase) databaseWorker();
+databaseWorker();
 
 setupIonicReact({ mode: 'ios' });
 
@@ -67,5 +67,4 @@ async function firstRow(): Promise<string> {
   return 'Peer row';
 }
 
-if (withDatabase) void firstRow().then((title) => root.render(<Peer title={title} />));
-else root.render(<Peer title="Peer" />);
+void firstRow().then((title) => root.render(<Peer title={title} />));
