@@ -109,6 +109,22 @@ export class DBGroup {
     );
   }
 
+  /**
+   * Puts a patch a leaving page kept onto the group's stored document. Only for the start, before any save
+   * of the group: a patch given as it is cannot carry a save that replaced it, as a record's patches do.
+   */
+  static storeKeptPatch(groupId: string, patch: string): Promise<boolean> {
+    let now: string | null = null;
+    return stored(
+      (observer) => {
+        if (now !== null) observer.documentStored(groupId, now);
+      },
+      async () => {
+        now = await db().saveDocument(groupId, () => patch);
+      },
+    );
+  }
+
   /** The selected tab is kept on the built-in group's row alone. */
   static updateCurrentIndex(index: number): Promise<boolean> {
     return stored(

@@ -21,9 +21,10 @@ let opening: WaitingDatabase | null = null;
 let waitForOpening = false;
 
 /**
- * The app's database once initDB has opened it and settled its schema. Before that, every access gets an empty in-memory database
- * of its own, so the operation finds no table and fails as an SQLite error, never touching the file; except
- * that, once waitForDatabase was called, an access made while initDB is opening the file waits for it.
+ * The app's database once initDB has opened it and settled its schema. Before that, every access gets an
+ * empty in-memory database of its own, so the operation finds no table and fails as an SQLite error, never
+ * touching the file; except that, once waitForDatabase was called, an access made while initDB is opening the
+ * file and checking its schema waits for it.
  */
 export function db(): Database {
   return handle ?? (waitForOpening ? opening : null) ?? engine.openTransient();
