@@ -26,6 +26,11 @@ export class GroupModel {
   deviceType: number;
   currentIndex: number;
   jsonString: string;
+  /**
+   * The state document as this record last had it from storage (read, or handed over to be stored): a save
+   * carries only what differs from it. Starts as the document the record was made with.
+   */
+  baseDocument: string;
   // Filled only when a record is read from storage; the constructor never reads jsonString.
   lightState = new StateMap();
   fanState = new StateMap();
@@ -39,6 +44,7 @@ export class GroupModel {
     this.deviceType = fields.deviceType ?? 0;
     this.currentIndex = fields.currentIndex ?? 0;
     this.jsonString = fields.jsonString ?? '';
+    this.baseDocument = this.jsonString;
   }
 
   /** The default name of a kind of group, in the language active at the moment of the call. */

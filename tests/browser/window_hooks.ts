@@ -22,6 +22,11 @@ export interface WindowHooks {
   /** Holds the database closed until `releaseDatabase` is called (read by the app's worker engine). */
   lumaraDatabaseGate: Promise<void>;
   releaseDatabase: () => void;
+  /** Holds the schema check back once the file is open, until `releaseSchema` (read by the app's database). */
+  lumaraSchemaGate: Promise<void>;
+  releaseSchema: () => void;
+  /** Set by the app when its schema check has come to the gate above. */
+  lumaraSchemaCheckReached?: boolean;
   /** Calls of `navigator.vibrate`, and the patterns they asked for. */
   vibrations: number;
   patterns: unknown[];

@@ -18,9 +18,12 @@ export interface Database {
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   prepare(sql: string): Promise<Statement>;
   /**
-   * Executes a statement that stores the newest value of `key` (a group's document). While an earlier save
-   * of the same key is unanswered it waits, and a later save of that key replaces it: the callers of both get
-   * the answer of the one that ran. Any other statement first sends the saves waiting, so order is kept.
+   * Puts a patch (a state document of only the members its sender changed) onto the document stored for the
+   * group `groupId`, reading and writing it in one step; a group the database does not hold takes nothing.
+   * `patch` is asked for only when the save is handed over: while an earlier save of the same group is
+   * unanswered it waits, and a later save of that group replaces it, so the patch is always taken against
+   * what the group last handed over. The callers of both get the answer of the one that ran: the document
+   * now stored, or null when there is no such group. Any other statement first sends the saves waiting.
    */
-  save(key: string, sql: string, params: readonly SqlValue[]): Promise<void>;
+  saveDocument(groupId: string, patch: () => string): Promise<string | null>;
 }

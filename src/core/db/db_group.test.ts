@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { S } from '../../generated/l10n';
 import { GroupModel } from '../../model/group_model';
+import { decodeStateDocument } from '../../model/state_document';
 import { StateMap } from '../../model/state_map';
 import type { Database, SqlValue, Statement } from './database';
 import { DBGroup } from './db_group';
 import { db, initDB, initDBWith } from './db_manager';
+import { observeGroupRows } from './group_rows_observer';
 import { openMemoryDatabase } from './node_engine';
 
 beforeEach(async () => {
@@ -141,7 +143,7 @@ describe('writing records', () => {
     const watched: Database = {
       execute: (sql, params) => file.execute(sql, params),
       select: (sql, params) => file.select(sql, params),
-      save: (key, sql, params) => file.save(key, sql, params),
+      saveDocument: (groupId, patch) => file.saveDocument(groupId, patch),
       prepare: async (sql) => {
         calls.push(`prepare ${sql}`);
         const statement = await file.prepare(sql);
@@ -262,5 +264,91 @@ describe('rows and identifiers', () => {
     });
     await expect(DBGroup.outputGroupId()).rejects.toMatchObject({ name: 'SqliteError' });
     expect(await DBGroup.allGroups1()).toEqual([]);
+  });
+});
+
+describe('saves carry only what the record changed', () => {
+  // A record made from an older document than the one stored, as the start-up snapshot can hand out.
+  const olderRecord = (groupId: string, document: string) => {
+    const record = group(groupId, { jsonString: document });
+    const { lightState, fanState } = decodeStateDocument(document);
+    record.lightState = lightState;
+    record.fanState = fanState;
+    return record;
+  };
+
+  test('a record older than the stored document writes its own change only, the newer values kept', async () => {
+    await storeRow({ groupId: '01', jsonString: '{"0":{"brightness":0.75,"colorTemp":40},"1":{"speed":3}}' });
+    const older = olderRecord('01', '{"0":{"brightness":0.25,"colorTemp":10},"1":{"speed":1}}');
+    older.lightState.setBool('on', true);
+    expect(await DBGroup.updateJson(older)).toBe(true);
+    expect(older.jsonString).toBe('{"0":{"brightness":0.25,"colorTemp":10,"on":true},"1":{"speed":1}}');
+    expect(await column('jsonString')).toEqual([
+      '{"0":{"brightness":0.75,"colorTemp":40,"on":true},"1":{"speed":3}}',
+    ]);
+    // Its next change is again its own only, the one before it already stored.
+    older.fanState.setInt('speed', 2);
+    expect(await DBGroup.updateJson(older)).toBe(true);
+    expect(await column('jsonString')).toEqual([
+      '{"0":{"brightness":0.75,"colorTemp":40,"on":true},"1":{"speed":2}}',
+    ]);
+  });
+
+  test('integers and reals keep their kinds through the merge, in the stored document and in the patch', async () => {
+    await storeRow({ groupId: '01', jsonString: '{"0":{"level":1,"dim":1.0,"x":2},"1":{}}' });
+    const [read] = await DBGroup.allGroups();
+    read.lightState.setReal('x', 2);
+    read.lightState.setInt('y', 1);
+    expect(await DBGroup.updateJson(read)).toBe(true);
+    expect(await column('jsonString')).toEqual(['{"0":{"level":1,"dim":1.0,"x":2.0,"y":1},"1":{}}']);
+  });
+
+  test('saves merged while they wait lose none of the changes the replaced ones carried', async () => {
+    await storeRow({ groupId: '01', jsonString: '{"0":{"brightness":0.5,"colorTemp":10},"1":{}}' });
+    const [record] = await DBGroup.allGroups();
+    // Stored meanwhile by someone else: a member this record never touches.
+    await db().execute('UPDATE MyGroup SET jsonString = ?', [
+      '{"0":{"brightness":0.5,"colorTemp":60},"1":{}}',
+    ]);
+    const saves: Promise<boolean>[] = [];
+    const change = (edit: () => void) => {
+      edit();
+      saves.push(DBGroup.updateJson(record));
+    };
+    change(() => record.lightState.setReal('brightness', 0.75)); // handed over at once
+    change(() => record.lightState.setBool('on', true)); // waits, then is replaced
+    change(() => record.fanState.setInt('speed', 4)); // replaces it
+    change(() => record.lightState.setReal('brightness', 0.5)); // back to what was stored first
+    expect(await Promise.all(saves)).toEqual([true, true, true, true]);
+    expect(await column('jsonString')).toEqual([
+      '{"0":{"brightness":0.5,"colorTemp":60,"on":true},"1":{"speed":4}}',
+    ]);
+  });
+
+  test('a group the database does not hold takes no save, and the snapshot hears of nothing', async () => {
+    await storeRow({ groupId: '01', jsonString: '{"0":{},"1":{}}' });
+    const heard: string[] = [];
+    observeGroupRows({
+      read: () => undefined,
+      inserted: () => undefined,
+      renamed: () => undefined,
+      deleted: () => undefined,
+      tabStored: () => undefined,
+      documentStored: (groupId, document) => heard.push(`${groupId} ${document}`),
+    });
+    try {
+      const madeUp = olderRecord('3C', '{"0":{"on":false},"1":{}}');
+      madeUp.lightState.setBool('on', true);
+      expect(await DBGroup.updateJson(madeUp)).toBe(true);
+      expect(await column('groupId')).toEqual(['01']);
+      const [real] = await DBGroup.allGroups();
+      await db().execute('UPDATE MyGroup SET jsonString = ?', ['{"0":{"colorTemp":5},"1":{}}']);
+      real.lightState.setBool('on', true);
+      expect(await DBGroup.updateJson(real)).toBe(true);
+      // What the database now holds, not the record's own document.
+      expect(heard).toEqual(['01 {"0":{"colorTemp":5,"on":true},"1":{}}']);
+    } finally {
+      observeGroupRows(null);
+    }
   });
 });

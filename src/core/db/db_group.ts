@@ -3,6 +3,7 @@
 import { GroupModel } from '../../model/group_model';
 import { snapshotRow } from '../../model/group_snapshot';
 import { decodeStateDocument, encodeStateDocument } from '../../model/state_document';
+import { applyStatePatch, stateChanges } from '../../model/state_patch';
 import type { Row, SqlValue } from './database';
 import { createTable, db, upgrade } from './db_manager';
 import { groupRowsObserver, type GroupRowsObserver } from './group_rows_observer';
@@ -50,6 +51,7 @@ export class DBGroup {
       document,
     ];
     const row = snapshotRow(group);
+    group.baseDocument = document;
     return stored(
       (observer) => observer.inserted(row),
       async () => {
@@ -79,14 +81,47 @@ export class DBGroup {
     );
   }
 
-  /** Saves the record's state maps; the record holds the new document at once, even if storing then fails. */
+  /**
+   * Saves the record's state maps: only the members that differ from what the record last had from storage
+   * are put onto the stored document, so values stored since the record was read (by another screen, or
+   * before a start-up snapshot was written) are kept. The record holds the new document at once, even if
+   * storing then fails; a group the database does not hold takes nothing.
+   */
   static updateJson(group: GroupModel): Promise<boolean> {
     const document = writeDocument(group);
     if (document instanceof Error) return Promise.reject(document);
     const { groupId } = group;
+    let now: string | null = null;
+    let handed: HandOver | null = null;
     return stored(
-      (observer) => observer.documentStored(groupId, document),
-      () => db().save(groupId, 'UPDATE MyGroup SET jsonString = ? WHERE groupId = ?', [document, groupId]),
+      (observer) => {
+        if (now !== null) observer.documentStored(groupId, now);
+      },
+      async () => {
+        try {
+          now = await db().saveDocument(groupId, () => (handed = handOver(group, document)).patch);
+        } catch (error) {
+          // This caller's own patch failed: the next save carries its changes again.
+          if (handed && group.baseDocument === handed.after) group.baseDocument = handed.before;
+          throw error;
+        }
+      },
+    );
+  }
+
+  /**
+   * Puts a patch a leaving page kept onto the group's stored document. Only for the start, before any save
+   * of the group: a patch given as it is cannot carry a save that replaced it, as a record's patches do.
+   */
+  static storeKeptPatch(groupId: string, patch: string): Promise<boolean> {
+    let now: string | null = null;
+    return stored(
+      (observer) => {
+        if (now !== null) observer.documentStored(groupId, now);
+      },
+      async () => {
+        now = await db().saveDocument(groupId, () => patch);
+      },
     );
   }
 
@@ -123,6 +158,26 @@ function writeDocument(group: GroupModel): string | Error {
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }
+}
+
+interface HandOver {
+  readonly patch: string;
+  /** The record's base before and after the patch was taken. */
+  readonly before: string;
+  readonly after: string;
+}
+
+/**
+ * The patch that takes what the record last handed to storage to `document`, taken when the save is handed
+ * over; from then on that is the record's base. A save replaced while it waited is never handed over and
+ * moves nothing, so the save that replaced it carries its changes too.
+ */
+function handOver(group: GroupModel, document: string): HandOver {
+  const before = group.baseDocument;
+  const { lightState, fanState } = decodeStateDocument(document);
+  const patch = stateChanges(before, lightState, fanState);
+  group.baseDocument = applyStatePatch(before, patch);
+  return { patch, before, after: group.baseDocument };
 }
 
 /**

@@ -111,7 +111,7 @@ describe('schema', () => {
       execute: () => Promise.reject(failure),
       select: () => Promise.reject(failure),
       prepare: () => Promise.reject(failure),
-      save: () => Promise.reject(failure),
+      saveDocument: () => Promise.reject(failure),
     };
     // The CREATE fails too, which fails the start-up but leaves the handle set.
     await manager.initDBWith(async () => failing).catch(() => undefined);
@@ -209,6 +209,95 @@ describe('while initDB is opening the file, once asked to wait for it', () => {
     expect(log.indexOf('UPDATE MyGroup SET currentIndex = ? WHERE groupId = ?')).toBeGreaterThan(
       log.indexOf('SELECT name FROM pragma_table_info(?)'),
     );
+  });
+
+  test('calls made while the schema is checked, the file already open, land after those made before', async () => {
+    const { GroupModel } = await import('../../model/group_model');
+    const file = await engine.openMemoryDatabase();
+    await manager.initDBWith(async () => file);
+    await DBGroup.insertGroup(new GroupModel({ groupId: 'FF', groupName: 'Control', groupedType: 255 }));
+    await DBGroup.insertGroup(new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 }));
+
+    vi.resetModules();
+    manager = await import('./db_manager');
+    DBGroup = (await import('./db_group')).DBGroup;
+    manager.waitForDatabase();
+    let checking!: () => void;
+    const schemaCheck = new Promise<void>((resolve) => (checking = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The file opens at once; its schema check is held back.
+    const slow: Database = {
+      execute: (sql, params) => file.execute(sql, params),
+      prepare: (sql) => file.prepare(sql),
+      saveDocument: (groupId, patch) => file.saveDocument(groupId, patch),
+      select: async (sql, params) => {
+        checking();
+        await gate;
+        return file.select(sql, params);
+      },
+    };
+    const opened = manager.initDBWith(async () => slow);
+    const hall = new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 });
+    const answers: Promise<boolean>[] = [];
+    const save = (brightness: number) => {
+      hall.lightState.setReal('brightness', brightness);
+      answers.push(DBGroup.updateJson(hall));
+    };
+    save(0.25);
+    answers.push(DBGroup.updateCurrentIndex(1));
+    await schemaCheck;
+    save(0.5);
+    answers.push(DBGroup.updateCurrentIndex(2));
+    save(0.75);
+    release();
+    await opened;
+    expect(await Promise.all(answers)).toEqual([true, true, true, true, true]);
+    const rows = await file.select('SELECT groupId, currentIndex, jsonString FROM MyGroup');
+    expect(rows.map((row) => Object.values(row))).toEqual([
+      ['FF', 2, '{"0":{},"1":{}}'],
+      ['01', 0, '{"0":{"brightness":0.75},"1":{}}'],
+    ]);
+  });
+
+  test('saves taken back from the waiting come as one patch a group, and are never sent', async () => {
+    const { GroupModel } = await import('../../model/group_model');
+    const file = await engine.openMemoryDatabase();
+    await manager.initDBWith(async () => file);
+    await DBGroup.insertGroup(new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 }));
+    await DBGroup.insertGroup(new GroupModel({ groupId: '02', groupName: 'Den', groupedType: 1 }));
+
+    vi.resetModules();
+    manager = await import('./db_manager');
+    DBGroup = (await import('./db_group')).DBGroup;
+    manager.waitForDatabase();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const opened = manager.initDBWith(async () => {
+      await gate;
+      return file;
+    });
+    const hall = new GroupModel({ groupId: '01', jsonString: '{"0":{"on":false},"1":{}}' });
+    const den = new GroupModel({ groupId: '02', jsonString: '{"0":{},"1":{}}' });
+    const answers: Promise<boolean>[] = [];
+    hall.lightState.setBool('on', true);
+    answers.push(DBGroup.updateJson(hall));
+    den.fanState.setInt('speed', 2);
+    answers.push(DBGroup.updateJson(den));
+    hall.lightState.setReal('brightness', 0.5);
+    answers.push(DBGroup.updateJson(hall));
+    answers.push(DBGroup.updateCurrentIndex(1));
+    expect(manager.takeWaitingSaves()).toEqual([
+      ['01', '{"0":{"on":true,"brightness":0.5},"1":{}}'],
+      ['02', '{"0":{},"1":{"speed":2}}'],
+    ]);
+    expect(manager.takeWaitingSaves()).toEqual([]);
+    release();
+    await opened;
+    // The saves' callers hear that nothing failed; the rest of what waited is sent as ever.
+    expect(await Promise.all(answers)).toEqual([true, true, true, true]);
+    const rows = await file.select('SELECT jsonString FROM MyGroup');
+    expect(rows.map((row) => row.jsonString)).toEqual(['{"0":{},"1":{}}', '{"0":{},"1":{}}']);
   });
 
   test('when the opening fails they fail as SQLite errors on a database of their own', async () => {

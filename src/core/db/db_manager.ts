@@ -1,6 +1,7 @@
 // The app's one database: opening it, the accessor every table operation goes through, and the schema.
 
 import type { Database, Row, SqlValue, Statement } from './database';
+import { applyStatePatch } from '../../model/state_patch';
 import type { DatabaseEngine } from './database_engine';
 import { nodeEngine } from './node_engine';
 import { isSqliteError } from './sqlite_error';
@@ -20,9 +21,10 @@ let opening: WaitingDatabase | null = null;
 let waitForOpening = false;
 
 /**
- * The app's database once initDB has opened it. Before that, every access gets an empty in-memory database
- * of its own, so the operation finds no table and fails as an SQLite error, never touching the file; except
- * that, once waitForDatabase was called, an access made while initDB is opening the file waits for it.
+ * The app's database once initDB has opened it and settled its schema. Before that, every access gets an
+ * empty in-memory database of its own, so the operation finds no table and fails as an SQLite error, never
+ * touching the file; except that, once waitForDatabase was called, an access made while initDB is opening the
+ * file and checking its schema waits for it.
  */
 export function db(): Database {
   return handle ?? (waitForOpening ? opening : null) ?? engine.openTransient();
@@ -46,14 +48,18 @@ export function initDB(): Promise<Database> {
 export async function initDBWith(open: () => Promise<Database>): Promise<Database> {
   const waiting = new WaitingDatabase();
   opening = waiting;
+  let opened: Database | null = null;
   try {
-    const database = await open();
-    handle = database;
-    await createTable();
-    waiting.settle(database);
-    return database;
+    opened = await open();
+    // Until the schema is settled, what the app asks for keeps waiting behind what it asked for before: the
+    // handle is handed out only once every earlier call has been sent.
+    await createTable(opened);
+    handle = opened;
+    waiting.settle(opened);
+    return opened;
   } catch (error) {
-    waiting.settle(handle ?? engine.openTransient());
+    handle = opened;
+    waiting.settle(opened ?? engine.openTransient());
     throw error;
   } finally {
     opening = null;
@@ -61,14 +67,44 @@ export async function initDBWith(open: () => Promise<Database>): Promise<Databas
 }
 
 /**
+ * Takes the saves still waiting for the database being opened, as their patches, merged group by group in
+ * the order they were made; they will not be sent, and their callers hear that nothing was stored. For a page
+ * that is leaving before the database answers, to keep them for the next start. Empty when nothing waits.
+ */
+export function takeWaitingSaves(): [groupId: string, patch: string][] {
+  return opening?.takeSaves() ?? [];
+}
+
+interface Held {
+  send(database: Database): void;
+  /** Set for a save, so that it can be taken back instead of sent. */
+  readonly save?: { readonly groupId: string; readonly patch: () => string; drop(): void };
+}
+
+/**
  * Holds every call until the database being opened is ready, then sends them all at once, in the order they
  * were made, before anything that runs once initDB completes.
  */
 class WaitingDatabase implements Database {
-  private readonly held: ((database: Database) => void)[] = [];
+  private held: Held[] = [];
 
   settle(database: Database): void {
-    for (const send of this.held.splice(0)) send(database);
+    const held = this.held;
+    this.held = [];
+    for (const call of held) call.send(database);
+  }
+
+  takeSaves(): [string, string][] {
+    const patches = new Map<string, string>();
+    for (const { save } of this.held) {
+      if (!save) continue;
+      const earlier = patches.get(save.groupId);
+      const patch = save.patch();
+      patches.set(save.groupId, earlier === undefined ? patch : applyStatePatch(earlier, patch));
+      save.drop();
+    }
+    this.held = this.held.filter((call) => !call.save);
+    return [...patches];
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
@@ -83,26 +119,37 @@ class WaitingDatabase implements Database {
     return this.hold((database) => database.prepare(sql));
   }
 
-  save(key: string, sql: string, params: readonly SqlValue[]): Promise<void> {
-    return this.hold((database) => database.save(key, sql, params));
-  }
-
-  private hold<T>(call: (database: Database) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.held.push((database) => {
-        try {
-          call(database).then(resolve, reject);
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
+  saveDocument(groupId: string, patch: () => string): Promise<string | null> {
+    return new Promise<string | null>((resolve, reject) => {
+      this.held.push({
+        send: sendTo((database) => database.saveDocument(groupId, patch), resolve, reject),
+        save: { groupId, patch, drop: () => resolve(null) },
       });
     });
   }
+
+  private hold<T>(call: (database: Database) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => this.held.push({ send: sendTo(call, resolve, reject) }));
+  }
 }
 
-export async function tableExists(table: string): Promise<boolean> {
+function sendTo<T>(
+  call: (database: Database) => Promise<T>,
+  resolve: (value: T) => void,
+  reject: (error: Error) => void,
+): (database: Database) => void {
+  return (database) => {
+    try {
+      call(database).then(resolve, reject);
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
+}
+
+export async function tableExists(table: string, database: Database = db()): Promise<boolean> {
   try {
-    const rows = await db().select("SELECT NAME FROM sqlite_master WHERE TYPE = 'table' AND NAME = ?", [
+    const rows = await database.select("SELECT NAME FROM sqlite_master WHERE TYPE = 'table' AND NAME = ?", [
       table,
     ]);
     return rows.length > 0;
@@ -112,9 +159,9 @@ export async function tableExists(table: string): Promise<boolean> {
   }
 }
 
-export async function allColumns(table: string): Promise<string[]> {
+export async function allColumns(table: string, database: Database = db()): Promise<string[]> {
   try {
-    const rows = await db().select('SELECT name FROM pragma_table_info(?)', [table]);
+    const rows = await database.select('SELECT name FROM pragma_table_info(?)', [table]);
     return rows.map((row) => String(row.name));
   } catch (error) {
     if (isSqliteError(error)) return [];
@@ -129,10 +176,11 @@ export async function insertColumn(
   type: string,
   defaultValue: string,
   columns: readonly string[],
+  database: Database = db(),
 ): Promise<boolean> {
   if (columns.includes(column)) return true;
   try {
-    await db().execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${type} DEFAULT ${defaultValue}`);
+    await database.execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${type} DEFAULT ${defaultValue}`);
     return true;
   } catch (error) {
     if (isSqliteError(error)) return false;
@@ -141,15 +189,27 @@ export async function insertColumn(
 }
 
 /** Creates the group table when it is missing (a failure here fails initDB), then brings it up to date. */
-export async function createTable(): Promise<void> {
+export async function createTable(database: Database = db()): Promise<void> {
+  if (import.meta.env.MODE === 'test') await schemaCheckGate();
   // Both reads go to the database together; only a first start, which creates the table, lists it again.
-  const [exists, columns] = await Promise.all([tableExists(GROUP_TABLE), allColumns(GROUP_TABLE)]);
-  if (!exists) await db().execute(CREATE_GROUP_TABLE);
-  await upgrade(exists ? columns : undefined);
+  const [exists, columns] = await Promise.all([
+    tableExists(GROUP_TABLE, database),
+    allColumns(GROUP_TABLE, database),
+  ]);
+  if (!exists) await database.execute(CREATE_GROUP_TABLE);
+  await upgrade(exists ? columns : undefined, database);
+}
+
+/** Test builds let a page hold the schema check back once the file is open (it says when it got there). */
+async function schemaCheckGate(): Promise<void> {
+  const hooks = globalThis as { lumaraSchemaGate?: Promise<void>; lumaraSchemaCheckReached?: boolean };
+  if (!hooks.lumaraSchemaGate) return;
+  hooks.lumaraSchemaCheckReached = true;
+  await hooks.lumaraSchemaGate;
 }
 
 /** Tables made before themeVersion existed gain it, 0 in every row; it runs at every start. */
-export async function upgrade(columns?: readonly string[]): Promise<boolean> {
-  const current = columns ?? (await allColumns(GROUP_TABLE));
-  return insertColumn(GROUP_TABLE, 'themeVersion', 'INTEGER NOT NULL', '(0)', current);
+export async function upgrade(columns?: readonly string[], database: Database = db()): Promise<boolean> {
+  const current = columns ?? (await allColumns(GROUP_TABLE, database));
+  return insertColumn(GROUP_TABLE, 'themeVersion', 'INTEGER NOT NULL', '(0)', current, database);
 }

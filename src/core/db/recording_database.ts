@@ -17,9 +17,9 @@ export function recordingDatabase(database: Database, log: string[]): Database {
       log.push(sql);
       return database.prepare(sql);
     },
-    save(key: string, sql: string, params: readonly SqlValue[]): Promise<void> {
-      log.push(sql);
-      return database.save(key, sql, params);
+    saveDocument(groupId: string, patch: () => string): Promise<string | null> {
+      log.push(`patchDocument ${groupId}`);
+      return database.saveDocument(groupId, patch);
     },
   };
 }

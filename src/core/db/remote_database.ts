@@ -7,7 +7,7 @@ import { SaveQueue } from './save_queue';
 import type { SqlLink, SqlRequest, SqlResult } from './sql_protocol';
 
 export class RemoteDatabase implements Database {
-  private readonly saves = new SaveQueue();
+  private readonly saves = new SaveQueue<string | null>();
 
   constructor(
     private readonly link: SqlLink,
@@ -22,8 +22,10 @@ export class RemoteDatabase implements Database {
     return this.send({ op: 'select', conn: this.conn, sql, params });
   }
 
-  save(key: string, sql: string, params: readonly SqlValue[]): Promise<void> {
-    return this.saves.save(key, () => this.link.send({ op: 'execute', conn: this.conn, sql, params }));
+  saveDocument(groupId: string, patch: () => string): Promise<string | null> {
+    return this.saves.save(groupId, () =>
+      this.link.send({ op: 'patchDocument', conn: this.conn, groupId, patch: patch() }),
+    );
   }
 
   prepare(sql: string): Promise<Statement> {

@@ -3,30 +3,30 @@
 // and one waiting here, and a newer save replaces the waiting one. Every caller whose save was replaced
 // gets the answer of the save that replaced it: the one that stored its group's newest document.
 
-interface Waiting {
-  run: () => Promise<void>;
-  readonly answer: Promise<void>;
-  settle(result: Promise<void>): void;
+interface Waiting<T> {
+  run: () => Promise<T>;
+  readonly answer: Promise<T>;
+  settle(result: Promise<T>): void;
 }
 
-export class SaveQueue {
+export class SaveQueue<T = void> {
   /** The save of each key last handed to the engine, until it is answered. */
-  private readonly running = new Map<string, Promise<void>>();
-  private readonly waiting = new Map<string, Waiting>();
+  private readonly running = new Map<string, Promise<T>>();
+  private readonly waiting = new Map<string, Waiting<T>>();
 
   /**
    * Runs `run` now when no save of `key` is in the engine; otherwise it waits for that one, replacing any
    * save of `key` already waiting. `run` must hand its statement over before it returns.
    */
-  save(key: string, run: () => Promise<void>): Promise<void> {
+  save(key: string, run: () => Promise<T>): Promise<T> {
     const queued = this.waiting.get(key);
     if (queued) {
       queued.run = run;
       return queued.answer;
     }
     if (!this.running.has(key)) return this.start(key, run);
-    let settle!: (result: Promise<void>) => void;
-    const answer = new Promise<void>((resolve) => (settle = resolve));
+    let settle!: (result: Promise<T>) => void;
+    const answer = new Promise<T>((resolve) => (settle = resolve));
     this.waiting.set(key, { run, answer, settle });
     return answer;
   }
@@ -39,8 +39,8 @@ export class SaveQueue {
     for (const key of [...this.waiting.keys()]) this.startWaiting(key);
   }
 
-  private start(key: string, run: () => Promise<void>): Promise<void> {
-    let result: Promise<void>;
+  private start(key: string, run: () => Promise<T>): Promise<T> {
+    let result: Promise<T>;
     try {
       result = run();
     } catch (error) {

@@ -2,6 +2,7 @@
 // under Node exercise the same statement handling the browser runs.
 
 import type init from '@sqlite.org/sqlite-wasm';
+import { applyStatePatch } from '../../model/state_patch';
 import type { Row, SqlValue } from './database';
 import type { SqlRequest, SqlResult } from './sql_protocol';
 import { SqliteError } from './sqlite_error';
@@ -54,6 +55,8 @@ export class SqlExecutor {
         return;
       case 'select':
         return this.select(this.connection(request.conn), request.sql, request.params);
+      case 'patchDocument':
+        return this.patchDocument(this.connection(request.conn), request.groupId, request.patch);
       case 'prepare':
         this.statements.set(request.stmt, {
           conn: request.conn,
@@ -104,6 +107,17 @@ export class SqlExecutor {
     }
   }
 
+  // Read, merged and written within one request, so that no other statement comes between the read and the
+  // write. A document that the patch leaves as it was is not written again.
+  private patchDocument(connection: Connection, groupId: string, patch: string): string | null {
+    const [row] = this.select(connection, SELECT_DOCUMENT, [groupId]);
+    if (row === undefined) return null;
+    const stored = typeof row.jsonString === 'string' ? row.jsonString : '';
+    const merged = applyStatePatch(stored, patch);
+    if (merged !== stored) connection.exec({ sql: UPDATE_DOCUMENT, bind: [merged, groupId] });
+    return merged;
+  }
+
   private connection(conn: number): Connection {
     const connection = this.connections.get(conn);
     if (!connection) throw new Error('The database is not open');
@@ -118,6 +132,9 @@ export class SqlExecutor {
 }
 
 const textDecoder = new TextDecoder();
+
+const SELECT_DOCUMENT = 'SELECT jsonString FROM MyGroup WHERE groupId = ?';
+const UPDATE_DOCUMENT = 'UPDATE MyGroup SET jsonString = ? WHERE groupId = ?';
 
 function bindable(params: readonly SqlValue[]): SqlValue[] | undefined {
   return params.length > 0 ? [...params] : undefined;

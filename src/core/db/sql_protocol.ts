@@ -18,6 +18,12 @@ export type SqlRequest =
       readonly sql: string;
       readonly params: readonly SqlValue[];
     }
+  | {
+      readonly op: 'patchDocument';
+      readonly conn: number;
+      readonly groupId: string;
+      readonly patch: string;
+    }
   | { readonly op: 'prepare'; readonly conn: number; readonly stmt: number; readonly sql: string }
   | { readonly op: 'bind'; readonly stmt: number; readonly params: readonly SqlValue[] }
   | { readonly op: 'step'; readonly stmt: number }
@@ -28,6 +34,8 @@ export interface SqlResults {
   open: void;
   execute: void;
   select: Row[];
+  /** The group's document as now stored, or null when the table holds no such group. */
+  patchDocument: string | null;
   prepare: void;
   bind: void;
   step: boolean;
