@@ -1,10 +1,12 @@
-// The long reliability runs, reported rather than timed: interruptions by the hundred, a long session of
-// commands and saves through the lamp screen with the heap measured after forced collections, and the tab
-// strip of 256 tabs scrolled while its frames are timed.
+// The long reliability runs, reported rather than timed: interruptions by the hundred, browsers killed before
+// their snapshot caught up with the database, a long session of commands and saves through the lamp screen
+// with the heap measured after forced collections, and the tab strip of 256 tabs scrolled while its frames
+// are timed.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, test } from '../tests/browser/fixtures';
 import { HARNESS, interruptSaves, swipeLeft } from '../tests/browser/reliability_harness';
+import { crashWithStaleSnapshot } from '../tests/browser/stale_snapshot_harness';
 import type { LoadFigures } from './reliability_load_driver';
 import type { HookedWindow } from '../tests/browser/window_hooks';
 
@@ -38,6 +40,27 @@ test('interrupted saves: 50 closed pages and 50 killed browsers', async ({
     failures.push(...figures.failures.map((failure) => `${kind}: ${failure.slice(0, 400)}`));
   }
   expect(failures).toEqual([]);
+});
+
+test('crashes with a stale snapshot: 50 killed browsers, a press on the older picture each time', async ({
+  playwright,
+  baseURL,
+}, testInfo) => {
+  const figures = await crashWithStaleSnapshot(
+    {
+      chromium: playwright.chromium,
+      launchOptions: testInfo.project.use.launchOptions ?? {},
+      baseURL: baseURL!,
+    },
+    50,
+    0x57a1e5,
+    false,
+  );
+  report(
+    `stale snapshot: ${figures.kills} browsers killed 0 to 1 s after a change; the next start showed an older ` +
+      `brightness than stored ${figures.stale} times; newer values lost ${figures.failures.length}`,
+  );
+  expect(figures.failures.map((failure) => failure.slice(0, 400))).toEqual([]);
 });
 
 test('100,000 commands and 10,000 saves through the lamp screen: the heap stays flat, the saves drain', async ({

@@ -117,7 +117,7 @@ export interface InterruptFigures {
 
 export type InterruptKind = 'page' | 'browser';
 
-interface Launcher {
+export interface Launcher {
   readonly chromium: BrowserType;
   readonly launchOptions: LaunchOptions;
   readonly baseURL: string;
@@ -139,7 +139,7 @@ function processesOnProfile(profile: string): number[] {
   return found;
 }
 
-function killBrowserOn(profile: string): void {
+export function killBrowserOn(profile: string): void {
   const pids = processesOnProfile(profile);
   if (pids.length === 0) throw new Error(`no browser process runs on ${profile}`);
   for (const pid of pids) {
@@ -151,7 +151,7 @@ function killBrowserOn(profile: string): void {
   }
 }
 
-async function launchOn(launcher: Launcher, profile: string): Promise<BrowserContext> {
+export async function launchOn(launcher: Launcher, profile: string): Promise<BrowserContext> {
   return launcher.chromium.launchPersistentContext(profile, {
     ...launcher.launchOptions,
     baseURL: launcher.baseURL,
@@ -160,7 +160,7 @@ async function launchOn(launcher: Launcher, profile: string): Promise<BrowserCon
   });
 }
 
-const firstPage = async (context: BrowserContext) => context.pages()[0] ?? (await context.newPage());
+export const firstPage = async (context: BrowserContext) => context.pages()[0] ?? (await context.newPage());
 
 /**
  * Runs `rounds` interruptions: each opens the lamp screen, drags its brightness slider over and over, and at a
@@ -246,7 +246,7 @@ export async function interruptSaves(
   }
 }
 
-async function waitUntilGone(profile: string): Promise<void> {
+export async function waitUntilGone(profile: string): Promise<void> {
   for (let i = 0; i < 100 && processesOnProfile(profile).length > 0; i++)
     await new Promise((resolve) => setTimeout(resolve, 50));
 }

@@ -27,6 +27,8 @@ export interface WindowHooks {
   releaseSchema: () => void;
   /** Set by the app when its schema check has come to the gate above. */
   lumaraSchemaCheckReached?: boolean;
+  /** Writes of the start-up snapshot the app asked for (stale-snapshot runs). */
+  snapshotWrites: number;
   /** Calls of `navigator.vibrate`, and the patterns they asked for. */
   vibrations: number;
   patterns: unknown[];
