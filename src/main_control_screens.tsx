@@ -43,7 +43,8 @@ function useFanPage(wanted: boolean, hidden: boolean): FanPage | null {
   return load ? load.page : null;
 }
 
-export function ControlScreens({ owner }: { readonly owner: ShownRecord }) {
+/** `inert`: the controls take no input and show it (see MainPageState.controlsInert). */
+export function ControlScreens({ owner, inert }: { readonly owner: ShownRecord; readonly inert: boolean }) {
   const visible = controlScreenFor(owner.currentGroup);
   const [first] = useState(visible);
   const [both, setBoth] = useState(false);
@@ -71,7 +72,7 @@ export function ControlScreens({ owner }: { readonly owner: ShownRecord }) {
   const shown = (screen: ControlScreen) => both || visible === screen;
   const fanPage = useFanPage(shown('fanLight'), visible !== 'fanLight');
   return (
-    <div className="lumara-control-stack">
+    <div className={inert ? 'lumara-control-stack lumara-inert' : 'lumara-control-stack'} inert={inert}>
       <div className="lumara-control-screen" hidden={visible !== 'lamp'} data-screen="lamp">
         {shown('lamp') && <ColorTempPage owner={owner} />}
       </div>

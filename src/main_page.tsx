@@ -41,6 +41,8 @@ import { SPUtils } from './utils/sp_utils';
 import { BottomTabBar } from './widgets/bottom_tab_bar';
 import { relabelFixedTabs } from './widgets/bottom_tab_bar_state';
 import { accessibleNames } from './generated/accessible_names';
+import { databaseAccess, subscribeDatabaseAccess } from './core/db/database_access';
+import { UnreadableNotice } from './main_unreadable_notice';
 
 const loadMainMenu = () => import('./main_menu');
 const MainMenu = lazy(loadMainMenu);
@@ -58,6 +60,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
   const dialogs = useDialogs();
   const [state] = useState(() => showGroupSnapshot(new MainPageState(DBGroup)));
   useSyncExternalStore(state.subscribe, () => state.version);
+  const inert = useSyncExternalStore(state.subscribeInert, () => state.controlsInert);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const started = useRef(false);
@@ -83,6 +86,11 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    const anotherTabHolds = () => {
+      if (databaseAccess() === 'waiting') state.anotherTabHolds();
+    };
+    anotherTabHolds();
+    const stopFollowingAccess = subscribeDatabaseAccess(anotherTabHolds);
     // Started one after the other; each reacts when it completes, in whatever order that is.
     void databaseOpened.then((open) => showDatabaseGroups(state, open));
     // A store that cannot be opened leaves the defaults in effect: the device language, nothing kept.
@@ -103,7 +111,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
       (name) => state.setVersionName(name),
       () => undefined,
     );
-    return afterDatabaseAnswer(() => {
+    const stopAfterAnswer = afterDatabaseAnswer(() => {
       // Keeps the browser from clearing the groups and preferences under storage pressure; never awaited.
       // Asked once the groups are shown: the call itself takes the first frame a few milliseconds.
       void requestPersistentStorage();
@@ -118,6 +126,10 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
       }, 1500);
       return () => window.clearTimeout(idle);
     });
+    return () => {
+      stopFollowingAccess();
+      stopAfterAnswer();
+    };
   }, [databaseOpened, dialogs, resolvedLocale, state]);
 
   const onMenu = async (value: MenuValue) => {
@@ -189,15 +201,22 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
         </Suspense>
       )}
       <IonContent className="lumara-main-content" scrollY={false}>
-        <ControlScreens owner={state} />
+        <ControlScreens owner={state} inert={inert !== null} />
       </IonContent>
       <IonFooter className="lumara-main-footer">
-        <BottomTabBar
-          groupList={state.groupList}
-          tabIndex={state.tabIndex}
-          onTabSelected={(index) => state.selectTab(index)}
-          onAdd={() => openAddGroupSheet(dialogs, state.groupList, (index) => state.selectTab(index))}
-        />
+        {inert === 'unreadable' ? (
+          <UnreadableNotice />
+        ) : (
+          // A tab chosen in a tab that does not hold the database would store its index over the other's.
+          <div className={inert === 'anotherTab' ? 'lumara-inert' : undefined} inert={inert === 'anotherTab'}>
+            <BottomTabBar
+              groupList={state.groupList}
+              tabIndex={state.tabIndex}
+              onTabSelected={(index) => state.selectTab(index)}
+              onAdd={() => openAddGroupSheet(dialogs, state.groupList, (index) => state.selectTab(index))}
+            />
+          </div>
+        )}
       </IonFooter>
     </IonPage>
   );

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { clampTabIndex, controlScreenFor, MainPageState, type GroupStore } from './main_page_state';
+import {
+  clampTabIndex,
+  controlScreenFor,
+  MainPageState,
+  type ControlsInert,
+  type GroupStore,
+} from './main_page_state';
 import { DBGroup } from './core/db/db_group';
 import { db, initDB } from './core/db/db_manager';
 import { GroupModel } from './model/group_model';
@@ -190,5 +196,54 @@ describe('MainPageState.showGroups from the start-up snapshot', () => {
     other.showGroups(stored('Hall (old)'), true);
     await other.loadItems();
     expect(other.currentGroup.groupName).toBe('Hall');
+  });
+});
+
+describe('MainPageState.controlsInert', () => {
+  const snapshotGroups = () => [new GroupModel({ groupId: 'FF', groupName: 'Control', groupedType: 255 })];
+  type Step = (state: MainPageState, store: MemoryStore) => Promise<void> | void;
+  const load: Step = async (state) => {
+    await state.loadItems();
+    state.databaseAnswered(true);
+  };
+  it.each<[string, Step[], ControlsInert | null]>([
+    ['a first start before the database answers', [], 'noGroup'],
+    ['the snapshot shown before the database answers', [(s) => s.showGroups(snapshotGroups(), true)], null],
+    ['the database answered', [load], null],
+    ['only the add entry (the list could not be read)', [(s) => s.showGroups([])], 'noGroup'],
+    [
+      'another tab holds the database',
+      [(s) => s.showGroups(snapshotGroups(), true), (s) => s.anotherTabHolds()],
+      'anotherTab',
+    ],
+    // Open at last, but its list not shown yet: the snapshot may be older than what the other tab stored.
+    [
+      'this tab took over, before its list is shown',
+      [(s) => s.anotherTabHolds(), (s) => s.showGroups(snapshotGroups(), true)],
+      'anotherTab',
+    ],
+    ['this tab took over and showed its list', [(s) => s.anotherTabHolds(), load], null],
+    ['the database cannot be opened', [(s) => s.databaseAnswered(false)], 'unreadable'],
+    [
+      'the database cannot be opened, after waiting for another tab',
+      [(s) => s.anotherTabHolds(), (s) => s.databaseAnswered(false)],
+      'unreadable',
+    ],
+  ])('%s', async (_, steps, expected) => {
+    const store = new MemoryStore();
+    const state = new MainPageState(store);
+    for (const step of steps) await step(state, store);
+    expect(state.controlsInert).toBe(expected);
+  });
+
+  it('tells its readers apart from the rebuild count, which resets the controls', async () => {
+    const state = new MainPageState(new MemoryStore());
+    await state.loadItems();
+    const version = state.version;
+    let told = 0;
+    state.subscribeInert(() => told++);
+    state.anotherTabHolds();
+    state.databaseAnswered(true);
+    expect([told, state.version]).toEqual([2, version]);
   });
 });

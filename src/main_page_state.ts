@@ -24,6 +24,18 @@ export interface GroupStore {
 
 export type ControlScreen = 'lamp' | 'fanLight';
 
+/**
+ * Why the controls take no input now: no stored group is shown yet (the database has not answered a first
+ * start, or its list could not be read), another tab of the app holds the database and this tab has not yet
+ * shown what it stores, or the database cannot be opened.
+ */
+export type ControlsInert = 'noGroup' | 'anotherTab' | 'unreadable';
+
+/** Whether `group` is one the database holds (not the empty default record, not the add entry). */
+export function isStoredGroup(group: GroupModel): boolean {
+  return group.groupId !== '' && group.groupId !== ADD_GROUP_ID;
+}
+
 /** The fan-light screen serves fan-light groups; every other device type gets the lamp screen. */
 export function controlScreenFor(group: GroupModel): ControlScreen {
   return group.deviceType === FAN_DEVICE_TYPE ? 'fanLight' : 'lamp';
@@ -52,8 +64,14 @@ export class MainPageState implements ShownRecord {
   // The load running now; the next one waits for it.
   private loading: Promise<void> = Promise.resolve();
   private provisional = false;
+  // How far this tab has come with the database: the groups shown are the database's once it is 'shown'.
+  private database: 'starting' | 'anotherTab' | 'shown' | 'unreadable' = 'starting';
   private readonly changes = changeSignal();
   readonly subscribe = this.changes.subscribe;
+  // Kept apart from the rebuild count: a control under the user's finger resets when that count moves.
+  private readonly inertChanges = changeSignal();
+  /** Follows `controlsInert`, alongside `subscribe`, which covers its changes with the shown group. */
+  readonly subscribeInert = this.inertChanges.subscribe;
 
   constructor(private readonly store: GroupStore) {}
 
@@ -117,6 +135,28 @@ export class MainPageState implements ShownRecord {
     this.tabIndex = 0;
     this.currentGroup = new GroupModel();
     this.changed();
+  }
+
+  /** Why the controls take no input now, or null when they act on the current group. */
+  get controlsInert(): ControlsInert | null {
+    if (this.database === 'unreadable' || this.database === 'anotherTab') return this.database;
+    return isStoredGroup(this.currentGroup) ? null : 'noGroup';
+  }
+
+  /**
+   * Another tab holds the database: what this tab shows may be older than what it stores, so nothing here
+   * may act until the database's own list is shown.
+   */
+  anotherTabHolds(): void {
+    if (this.database !== 'starting') return;
+    this.database = 'anotherTab';
+    this.inertChanges.emit();
+  }
+
+  /** The database's answer to its opening is on screen: its list, or none when it cannot be opened. */
+  databaseAnswered(open: boolean): void {
+    this.database = open ? 'shown' : 'unreadable';
+    this.inertChanges.emit();
   }
 
   /** A tab of a stored group was chosen (or a new group was just inserted there). */

@@ -61,6 +61,7 @@ export function showDatabaseGroups(state: MainPageState, open: boolean): void {
   if (open) {
     void state.loadItems().then(
       () => {
+        state.databaseAnswered(true);
         performance.mark('lumara-groups-from-database');
         answered();
       },
@@ -73,6 +74,7 @@ export function showDatabaseGroups(state: MainPageState, open: boolean): void {
   }
   mirror?.forget();
   if (state.groupList.length > 0) state.clearGroups();
+  state.databaseAnswered(false);
   answered();
 }
 

@@ -35,6 +35,8 @@ export interface InputRequest {
   readonly hint: string;
   /** The field's initial text. */
   readonly message: string;
+  /** The most characters the field takes, said under it; none when absent. */
+  readonly maxLength?: number;
   /** Receives the field's text unchanged (it may be empty). */
   readonly onConfirm: (text: string) => void;
 }

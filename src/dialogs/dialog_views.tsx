@@ -1,6 +1,6 @@
 // The overlays behind the dialog host: alert-style dialogs close only through their buttons, the sheet also
 // by a tap outside or a drag down.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
@@ -9,6 +9,7 @@ import { defineCustomElement as definePickerOption } from '@ionic/core/component
 import type { AlertRequest, InputRequest, WheelsRequest } from './dialog_context';
 import type { DialogEntry, SheetRequest } from './dialogs';
 import { RawOverlay, type OverlayElement } from './raw_overlay';
+import { accessibleNames } from '../generated/accessible_names';
 import './dialogs.css';
 
 defineAlert();
@@ -266,6 +267,7 @@ function WheelsView({ request, onClosed }: { request: WheelsRequest; onClosed: (
 function InputView({ request, onClosed }: { request: InputRequest; onClosed: () => void }) {
   const modal = useRef<OverlayElement | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const limitId = useId();
   const close = () => void modal.current?.dismiss();
   return (
     <RawOverlay
@@ -287,7 +289,14 @@ function InputView({ request, onClosed }: { request: InputRequest; onClosed: () 
           autoCapitalize="off"
           autoCorrect="off"
           aria-label={request.title}
+          maxLength={request.maxLength}
+          aria-describedby={request.maxLength === undefined ? undefined : limitId}
         />
+        {request.maxLength !== undefined && (
+          <div className="lumara-dialog-note" id={limitId}>
+            {accessibleNames().nameLimit(request.maxLength)}
+          </div>
+        )}
       </div>
       <AlertButtons
         cancelText={request.cancelText}

@@ -91,7 +91,7 @@ export function showInputDialog(
   confirmText: string,
   callback: (text: string) => void,
   title: string,
-  options: { readonly hint?: string; readonly message?: string } = {},
+  options: { readonly hint?: string; readonly message?: string; readonly maxLength?: number } = {},
 ): void {
   context.presentInput({
     title,
@@ -99,6 +99,7 @@ export function showInputDialog(
     confirmText,
     hint: options.hint ?? '',
     message: options.message ?? '',
+    maxLength: options.maxLength,
     onConfirm: callback,
   });
 }

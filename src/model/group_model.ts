@@ -18,6 +18,8 @@ export const BUILT_IN_GROUP_KIND = 255;
 export const ADD_GROUP_ID = '00';
 export const ADD_GROUP_KIND = 0xff0000;
 export const FAN_DEVICE_TYPE = 3;
+/** The most characters a group name takes where it is entered: more than any room needs, few enough for a tab. */
+export const GROUP_NAME_MAX = 64;
 
 export class GroupModel {
   groupId: string;

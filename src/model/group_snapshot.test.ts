@@ -73,6 +73,28 @@ describe('the start-up snapshot', () => {
     ['a kind that is a real', withGroups([['FF', 'Control', 255.5, 0, 0, '']])],
     ['a tab that is text', withGroups([['FF', 'Control', 255, 0, '1', '']])],
     ['a document that is an object', withGroups([['FF', 'Control', 255, 0, 0, {}]])],
+    [
+      "a row of the add entry's kind",
+      withGroups([
+        ['FF', 'Control', 255, 0, 0, ''],
+        ['05', 'x', 16711680, 0, 0, ''],
+      ]),
+    ],
+    [
+      "a row with the add entry's identifier",
+      withGroups([
+        ['FF', 'Control', 255, 0, 0, ''],
+        ['00', 'x', 1, 0, 0, ''],
+      ]),
+    ],
+    [
+      'two rows of one identifier',
+      withGroups([
+        ['FF', 'Control', 255, 0, 0, ''],
+        ['01', 'a', 1, 0, 0, ''],
+        ['01', 'b', 2, 0, 0, ''],
+      ]),
+    ],
   ])('%s is no snapshot', (_, text) => {
     expect(decodeGroupSnapshot(text, '1.0.0')).toBeNull();
   });

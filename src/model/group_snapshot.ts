@@ -6,7 +6,7 @@
 // app wrote, is no snapshot.
 
 import { decodeStateDocument } from './state_document';
-import { GroupModel } from './group_model';
+import { ADD_GROUP_ID, ADD_GROUP_KIND, GroupModel } from './group_model';
 
 /** Raised whenever the snapshot's layout or meaning changes. */
 const SNAPSHOT_FORMAT = 1;
@@ -52,10 +52,15 @@ export function decodeGroupSnapshot(text: string | null, appVersion: string): Gr
   const { format, app, groups } = value as { format?: unknown; app?: unknown; groups?: unknown };
   if (format !== SNAPSHOT_FORMAT || app !== appVersion || !Array.isArray(groups)) return null;
   const rows: SnapshotRow[] = [];
+  const ids = new Set<string>();
   for (const group of groups as unknown[]) {
     if (!Array.isArray(group) || group.length !== 6) return null;
     const [groupId, groupName, groupedType, deviceType, currentIndex, jsonString] = group as unknown[];
     if (typeof groupId !== 'string' || !/^[0-9A-F]{2}$/.test(groupId)) return null;
+    // The add entry lives only in memory, and each stored group has its own identifier: a snapshot holding
+    // either was not written by the app, and would draw a tab that is no group.
+    if (groupId === ADD_GROUP_ID || groupedType === ADD_GROUP_KIND || ids.has(groupId)) return null;
+    ids.add(groupId);
     if (typeof groupName !== 'string' || typeof jsonString !== 'string') return null;
     if (![groupedType, deviceType, currentIndex].every(Number.isSafeInteger)) return null;
     rows.push({

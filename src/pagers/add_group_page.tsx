@@ -7,7 +7,7 @@ import { useDialogs } from '../dialogs/dialog_host';
 import { S } from '../generated/l10n';
 import { SvgIcon } from '../widgets/svg_icon';
 import { FitText, fitsCircle } from '../widgets/fit_text';
-import type { GroupModel } from '../model/group_model';
+import { GROUP_NAME_MAX, type GroupModel } from '../model/group_model';
 import { asksForName, loadDataSource, withName, type TilePosition } from './add_group_page_state';
 import './add_group_page.css';
 import { accessibleNames } from '../generated/accessible_names';
@@ -36,7 +36,7 @@ export default function AddGroupPage({ onClose }: AddGroupPageProps) {
       S.current.confirm,
       (text) => onClose(withName(record, text)),
       S.current.add_group,
-      { hint: S.current.input_title },
+      { hint: S.current.input_title, maxLength: GROUP_NAME_MAX },
     );
   };
 

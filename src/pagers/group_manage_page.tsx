@@ -20,7 +20,7 @@ import { showCupertinoDialog1, showInputDialog } from '../dialogs/dialogs';
 import { useDialogs } from '../dialogs/dialog_host';
 import { S } from '../generated/l10n';
 import { SvgIcon } from '../widgets/svg_icon';
-import type { GroupModel } from '../model/group_model';
+import { GROUP_NAME_MAX, type GroupModel } from '../model/group_model';
 import './group_manage_page.css';
 import { accessibleNames } from '../generated/accessible_names';
 
@@ -67,7 +67,7 @@ export default function GroupManagePage({ onLeave }: GroupManagePageProps) {
         void DBGroup.updateGroup(group);
       },
       S.current.edit_change,
-      { message: group.groupName },
+      { message: group.groupName, maxLength: GROUP_NAME_MAX },
     );
 
   const remove = (group: GroupModel) =>

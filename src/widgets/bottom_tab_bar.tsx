@@ -11,7 +11,7 @@ import controlCamera from '@material-design-icons/svg/outlined/control_camera.sv
 import addCircle from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
 import lightbulb from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
 import { SvgIcon } from './svg_icon';
-import { ADD_GROUP_KIND, type GroupModel } from '../model/group_model';
+import type { GroupModel } from '../model/group_model';
 import { FitText } from './fit_text';
 import {
   relabelFixedTabs,
@@ -174,8 +174,9 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
       onPointerDown={completeNow}
     >
       {groupList.map((group, index) => {
-        // The add tab keeps its element when a group is put before it, so the focus it holds stays.
-        const key = group.groupedType === ADD_GROUP_KIND ? 'add' : `${index}:${group.groupId}`;
+        // The add tab, always last, keeps its element when a group is put before it, so the focus it holds
+        // stays. Keyed by its place, not its kind: a stored row of that kind is still a tab of its own.
+        const key = index === count - 1 ? 'add' : `${index}:${group.groupId}`;
         if (!complete && (index < shown.from || index >= shown.to))
           return (
             <div key={key} className="lumara-tab-placeholder" aria-hidden="true">

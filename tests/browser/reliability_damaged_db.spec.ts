@@ -1,5 +1,6 @@
-// A database file that holds bytes that are not a database: the app starts without its groups, says nothing,
-// and never writes over or deletes the file the user may still want to recover.
+// A database file that holds bytes that are not a database: the app starts without its groups, its controls
+// inert, and says so in one line; it never writes over or deletes the file the user may still want to
+// recover. Starting afresh keeps a copy of it aside.
 import type { HookedWindow } from './window_hooks';
 import { expect, test, type Page } from './fixtures';
 
@@ -62,6 +63,22 @@ async function poolFiles(page: Page): Promise<number[][]> {
   }, POOL_DIRECTORY);
 }
 
+/** The files kept aside by a start afresh, by name, byte for byte. */
+async function setAside(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('lumara-set-aside');
+    const files: Record<string, number[]> = {};
+    for await (const entry of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (entry.kind === 'file')
+        files[entry.name] = [
+          ...new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer()),
+        ];
+    }
+    return files;
+  });
+}
+
 for (const log of ['emptied', 'garbage'] as LogState[]) {
   test(`a damaged database file (log ${log}) is left byte for byte as it was; the app starts without groups`, async ({
     context,
@@ -104,6 +121,13 @@ for (const log of ['emptied', 'garbage'] as LogState[]) {
       await app.waitForTimeout(1500);
       await expect(app.locator('.lumara-tab')).toHaveCount(0);
       await expect(app.locator('.lumara-main-header ion-title')).toHaveText('');
+      // One line where the tabs would be; the controls are inert, and a tap on them throws nothing.
+      await expect(app.getByRole('status')).toHaveText(/^The stored groups cannot be read\.\s*Start afresh$/);
+      expect(
+        await app.locator('.lumara-control-stack').evaluate((stack) => (stack as HTMLElement).inert),
+      ).toBe(true);
+      const switchBox = await app.locator('[data-screen="lamp"] .lumara-toggle-switch').first().boundingBox();
+      await app.mouse.click(switchBox!.x + switchBox!.width / 2, switchBox!.y + switchBox!.height / 2);
       // The first start still had the snapshot of the sound database and showed it until the opening
       // failed; after a failed opening it is not used again.
       if (start === 1) expect(await app.evaluate(() => (window as HookedWindow).tabShown)).toBe(false);
@@ -114,7 +138,23 @@ for (const log of ['emptied', 'garbage'] as LogState[]) {
     expect(
       after.some((bytes) => bytes.length === damaged.length && bytes.every((b, i) => b === damaged[i])),
     ).toBe(true);
-    // Nothing is reported and nothing throws.
+    // Nothing throws.
+    expect(errors).toEqual([]);
+
+    // Starting afresh keeps a copy of the file aside, then starts as a first start does.
+    app = await context.newPage();
+    await app.goto('./');
+    await app.getByRole('button', { name: 'Start afresh' }).click();
+    await expect(app.locator('.lumara-tab')).toHaveCount(2);
+    await expect(app.locator('.lumara-main-header ion-title')).toHaveText('Control');
+    expect(await app.locator('.lumara-control-stack').evaluate((stack) => (stack as HTMLElement).inert)).toBe(
+      false,
+    );
+    const copies = await setAside(tools);
+    // The file itself, and its log where the failed opening left one.
+    expect(Object.keys(copies).every((name) => /db\.sqlite(-wal)?$/.test(name))).toBe(true);
+    const copy = Object.entries(copies).find(([name]) => name.endsWith('db.sqlite'));
+    expect(copy?.[1]).toEqual(damaged.slice(HEADER_BYTES));
     expect(errors).toEqual([]);
   });
 }

@@ -1,5 +1,5 @@
-// Whatever a user types as a group name is stored as typed, shown as text and never as markup, and cut with
-// an ellipsis on its tab; no name disturbs the other groups.
+// Whatever a user types as a group name, up to the field's 64 characters, is stored as typed, shown as text
+// and never as markup, and cut with an ellipsis on its tab; no name disturbs the other groups.
 import { expect, test, type Page } from './fixtures';
 
 const NAMES: readonly (readonly [string, string])[] = [
@@ -13,6 +13,9 @@ const NAMES: readonly (readonly [string, string])[] = [
   ['SQL quotes', `Robert'); DROP TABLE MyGroup;-- "x" ''`],
 ];
 
+/** What the name field keeps of a typed name: its first 64 characters. */
+const kept = (name: string) => name.slice(0, 64);
+
 async function openApp(page: Page, tabs: number) {
   await page.goto('./');
   await expect(page.locator('.lumara-tab')).toHaveCount(tabs);
@@ -23,7 +26,12 @@ const labels = (page: Page) =>
 
 async function typeIntoDialog(page: Page, text: string) {
   const dialog = page.locator('.lumara-dialog-body').last();
-  await dialog.getByRole('textbox').fill(text);
+  const field = dialog.getByRole('textbox');
+  // The field says how long a name may be, and takes no more.
+  await expect(field).toHaveAccessibleDescription('At most 64 characters');
+  await expect(dialog.getByText('At most 64 characters')).toBeVisible();
+  await field.fill(text);
+  expect(await field.inputValue()).toBe(kept(text));
   await page.locator('.lumara-dialog-buttons').last().getByText('Confirm', { exact: true }).click();
   await expect(page.locator('.lumara-dialog-body')).toHaveCount(0);
 }
@@ -51,13 +59,13 @@ test.describe('group names', () => {
     });
   });
 
-  test('added with "+Customize": stored verbatim, shown as text, cut on the tab', async ({ page }) => {
+  test('added with "+Customize": stored as typed, shown as text, cut on the tab', async ({ page }) => {
     test.setTimeout(90_000);
     await openApp(page, 2);
     const expected = ['Control'];
     for (const [, name] of [['empty', ''] as const, ...NAMES]) {
       await addCustomized(page, name);
-      const shown = name === '' ? 'Living room' : name;
+      const shown = name === '' ? 'Living room' : kept(name);
       expected.push(shown);
       await expect(page.locator('.lumara-main-header ion-title')).toHaveText(shown, { useInnerText: false });
       await expectNoMarkup(page);
@@ -82,7 +90,7 @@ test.describe('group names', () => {
     await expectNoMarkup(page);
   });
 
-  test('renamed on the management screen: stored verbatim; an empty name changes nothing', async ({
+  test('renamed on the management screen: stored as typed; an empty name changes nothing', async ({
     page,
   }) => {
     test.setTimeout(90_000);
@@ -102,17 +110,19 @@ test.describe('group names', () => {
       await card.locator('.lumara-manage-row').first().click();
       await card.locator('.lumara-manage-row').nth(1).click();
       await typeIntoDialog(page, NAMES[i][1]);
-      await expect(card.locator('.lumara-manage-name')).toHaveText(NAMES[i][1], { useInnerText: false });
+      await expect(card.locator('.lumara-manage-name')).toHaveText(kept(NAMES[i][1]), {
+        useInnerText: false,
+      });
     }
     // Confirming an empty text keeps the name.
     await cards.nth(0).locator('.lumara-manage-row').nth(1).click();
     await typeIntoDialog(page, '');
-    await expect(cards.nth(0).locator('.lumara-manage-name')).toHaveText(NAMES[0][1], {
+    await expect(cards.nth(0).locator('.lumara-manage-name')).toHaveText(kept(NAMES[0][1]), {
       useInnerText: false,
     });
     await expectNoMarkup(page);
 
-    const expected = ['Control', ...NAMES.map(([, name]) => name), 'Add group'];
+    const expected = ['Control', ...NAMES.map(([, name]) => kept(name)), 'Add group'];
     await page.locator('ion-back-button').click();
     await expect(page.locator('.lumara-manage-card')).toHaveCount(0);
     await expect.poll(() => labels(page)).toEqual(expected);

@@ -6,4 +6,9 @@ export interface DatabaseEngine {
   openTransient(): Database;
   /** The app's lasting database; settles once it is open (or cannot be). */
   openApp(): Promise<Database>;
+  /**
+   * Puts the app's database file aside, keeping a copy, so that the next opening starts with a new one;
+   * answers the copy's name. Asked only when the file could not be opened.
+   */
+  setAsideApp(): Promise<string>;
 }

@@ -44,6 +44,14 @@ export function initDB(): Promise<Database> {
   return initDBWith(() => engine.openApp());
 }
 
+/**
+ * For a database that could not be opened: keeps a copy of its file aside and removes it, so that the next
+ * start creates a new one. Answers the copy's name.
+ */
+export function setAsideDatabase(): Promise<string> {
+  return engine.setAsideApp();
+}
+
 /** initDB over a given opener (tests hand it a database standing for an existing file). */
 export async function initDBWith(open: () => Promise<Database>): Promise<Database> {
   const waiting = new WaitingDatabase();

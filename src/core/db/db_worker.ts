@@ -6,10 +6,20 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { SqlExecutor, type Sqlite3 } from './sql_executor';
 import type { SqlRequest, WorkerAnswer, WorkerEnvelope } from './sql_protocol';
 import { toWireError } from './sqlite_error';
-import { APP_DATABASE_FILE, POOL_DIRECTORY, POOL_NAME } from './db_files';
+import { APP_DATABASE_FILE, POOL_DIRECTORY, POOL_NAME, SET_ASIDE_DIRECTORY } from './db_files';
 import { waitForFreePool } from './pool_probe';
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+/** A file's handle as a worker has it (the page's typings leave out its synchronous access). */
+interface WorkerFileHandle {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(bytes: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerEnvelope>) => void) | null;
@@ -90,6 +100,10 @@ scope.onmessage = ({ data }) => {
 
 async function answer({ id, request }: WorkerEnvelope): Promise<void> {
   try {
+    if (request.op === 'setAside') {
+      scope.postMessage({ id, ok: true, value: await setAside() });
+      return;
+    }
     const opensApp = request.op === 'open' && request.target === 'app' && (!pool || pool.isPaused());
     // Checking that the pool's files are free needs no SQLite: do it while the engine loads.
     const [{ sqlite3, executor }] = await Promise.all([
@@ -111,6 +125,41 @@ function afterRun(request: SqlRequest): void {
     // Hand the pool's files back at once, so the next tab to take over finds them free.
     pool?.pauseVfs();
   }
+}
+
+/**
+ * Copies the app's database file (and its log) out of the pool into a folder of its own, then removes it
+ * from the pool, so that the next opening creates a new one. No connection of this tab has it open: this is
+ * asked only after its opening failed.
+ */
+async function setAside(): Promise<string> {
+  const [{ sqlite3 }] = await Promise.all([
+    engine,
+    !pool || pool.isPaused() ? waitForFreePool(POOL_DIRECTORY) : null,
+  ]);
+  await installPool(sqlite3);
+  const files = pool!.getFileNames().filter((name) => name.startsWith(APP_DATABASE_FILE));
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(SET_ASIDE_DIRECTORY, { create: true });
+  const copy = `${new Date().toISOString().replace(/[:.]/g, '-')}-db.sqlite`;
+  for (const name of files) {
+    const bytes = await pool!.exportFile(name);
+    const target = (await folder.getFileHandle(copy + name.slice(APP_DATABASE_FILE.length), {
+      create: true,
+    })) as unknown as WorkerFileHandle;
+    const access = await target.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      access.write(bytes, { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  }
+  // Removed only once every copy is written and flushed.
+  for (const name of files) pool!.unlink(name);
+  pool!.pauseVfs();
+  return copy;
 }
 
 // The pool's install deletes the pool directory when it fails half way, which it does when another page

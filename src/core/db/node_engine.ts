@@ -34,6 +34,8 @@ export const nodeEngine: DatabaseEngine = {
     await opened;
     return database;
   },
+  // Each opening here is a new in-memory database already: there is no file to put aside.
+  setAsideApp: () => Promise.resolve(''),
 };
 
 /** A separate in-memory database, e.g. to stand for a file made by an older version of the app. */

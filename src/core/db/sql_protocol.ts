@@ -51,9 +51,17 @@ export interface SqlLink {
   nextNumber(): number;
 }
 
+/**
+ * Moves the app's database file out of the pool, for a start afresh, keeping a copy of its bytes; answered
+ * with the copy's name. Only the browser's worker holds such a file.
+ */
+export interface SetAsideRequest {
+  readonly op: 'setAside';
+}
+
 export interface WorkerEnvelope {
   readonly id: number;
-  readonly request: SqlRequest;
+  readonly request: SqlRequest | SetAsideRequest;
 }
 
 export type WorkerAnswer =

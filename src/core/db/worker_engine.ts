@@ -7,7 +7,14 @@ import { setDatabaseAccess } from './database_access';
 import type { DatabaseEngine } from './database_engine';
 import { DATABASE_LOCK } from './db_files';
 import { openRemote } from './remote_database';
-import type { SqlLink, SqlRequest, SqlResult, WorkerAnswer, WorkerEnvelope } from './sql_protocol';
+import type {
+  SetAsideRequest,
+  SqlLink,
+  SqlRequest,
+  SqlResult,
+  WorkerAnswer,
+  WorkerEnvelope,
+} from './sql_protocol';
 import { fromWireError } from './sqlite_error';
 import { databaseWorker } from './database_worker';
 
@@ -40,9 +47,18 @@ class WorkerLink implements SqlLink {
   }
 
   send<R extends SqlRequest>(request: R): Promise<SqlResult<R>> {
+    return this.post(request);
+  }
+
+  /** Answers the name of the copy the worker kept. */
+  setAside(): Promise<string> {
+    return this.post({ op: 'setAside' });
+  }
+
+  private post<T>(request: SqlRequest | SetAsideRequest): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const id = ++this.id;
-    return new Promise<SqlResult<R>>((resolve, reject) => {
+    return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage({ id, request } satisfies WorkerEnvelope);
     });
@@ -65,6 +81,15 @@ export const workerEngine: DatabaseEngine = {
       setDatabaseAccess('failed');
       throw error;
     })),
+  // Under the lock, so that no other tab opens the file while it is copied and removed.
+  setAsideApp: async () => {
+    const release = await holdLock();
+    try {
+      return await shared().setAside();
+    } finally {
+      release();
+    }
+  },
 };
 
 async function openApp(): Promise<Database> {

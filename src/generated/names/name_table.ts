@@ -28,6 +28,12 @@ export interface NameTable {
   readonly modes: readonly string[];
   readonly anotherTab: string;
   readonly groupsFull: string;
+  /** Said where the group tabs would be when the database cannot be opened. */
+  readonly groupsUnreadable: string;
+  /** The way out of an unreadable database: a new one, the old file kept aside. */
+  readonly startAfresh: string;
+  /** Under a group name's field: how long a name may be. */
+  nameLimit(max: number): string;
   percent(percent: number): string;
   percentCold(percent: number): string;
   hueSaturation(hue: number, saturationPercent: number): string;
