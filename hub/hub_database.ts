@@ -179,7 +179,7 @@ export class HubDatabase {
   }
 
   phones(): PhoneRecord[] {
-    return this.db.prepare('SELECT * FROM HubPhone ORDER BY pairedAt, id').all() as PhoneRecord[];
+    return this.db.prepare('SELECT * FROM HubPhone ORDER BY pairedAt, rowid').all() as PhoneRecord[];
   }
 
   /** Whether a phone of that id was paired (and is now forgotten). */
