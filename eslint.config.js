@@ -22,6 +22,7 @@ const CORE = ['src/core/**', 'src/model/**', 'src/generated/**', 'src/utils/**']
 const PLATFORM = ['src/platform/**'];
 const LAB = ['lab/**'];
 const RADIO = ['radio/**'];
+const HUB = ['hub/**'];
 
 const packages = (names, message) => ['error', { patterns: [{ group: names, message }] }];
 const UI_PACKAGES = ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*', 'react-router*'];
@@ -33,8 +34,8 @@ const zones = [
   {
     // The unit tests beside the code may use the shared test benches under tests/.
     target: 'src/**/!(*.test.*)',
-    from: ['lab/**', 'radio/**', 'gallery/**', 'tests/**', 'bench/**', 'soak/**'],
-    message: 'The app never imports the lab, the radio service or test code.',
+    from: ['lab/**', 'radio/**', 'hub/**', 'gallery/**', 'tests/**', 'bench/**', 'soak/**'],
+    message: 'The app never imports the lab, the radio service, the hub or test code.',
   },
   {
     target: [...LOGIC, ...MATHS],
@@ -78,6 +79,21 @@ const zones = [
     ],
     message:
       'The radio service shares only the frame codec, the envelope check and its own protocol with the app.',
+  },
+  {
+    target: HUB,
+    from: 'src',
+    except: [
+      'platform/advertisement_frame.ts',
+      'platform/advertising_envelope.ts',
+      'platform/radio_protocol.ts',
+      'platform/hub_protocol.ts',
+      'model/state_document.ts',
+      'model/state_patch.ts',
+      'core/db/group_schema.ts',
+    ],
+    message:
+      'The hub shares only the frame codec, the envelope check, the protocols, the state documents and the group table with the app.',
   },
 ];
 
@@ -138,6 +154,15 @@ export default tseslint.config(
       'no-restricted-imports': packages(
         [...UI_PACKAGES, ...CAPACITOR],
         'The radio service is a Node program: no React, Ionic or Capacitor.',
+      ),
+    },
+  },
+  {
+    files: HUB,
+    rules: {
+      'no-restricted-imports': packages(
+        [...UI_PACKAGES, ...CAPACITOR],
+        'The hub is a Node program: no React, Ionic or Capacitor.',
       ),
     },
   },

@@ -86,6 +86,7 @@ export default defineConfig(({ mode }) => ({
       'src/**/*.test.ts',
       'lab/**/*.test.ts',
       'radio/**/*.test.ts',
+      'hub/**/*.test.ts',
       'tests/unit/**/*.test.ts',
       'tests/radio/**/*.test.ts',
       'tests/lint/*.test.ts',

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { connectSystemBus } from './bluez_bus';
 import type { BusConnector } from './bus';
 import { describeRadioStatus, Radio } from './radio';
-import { attachRadioSocket } from './socket';
+import { attachRadioSocket, type SocketHub } from './socket';
 
 export interface RadioServiceOptions {
   /** The origins whose pages may use the radio. */
@@ -11,6 +11,8 @@ export interface RadioServiceOptions {
   adapterName?: string;
   connect?: BusConnector;
   print?: (line: string) => void;
+  /** Hub mode's side of the socket. */
+  hub?: SocketHub;
 }
 
 export interface RadioService {
@@ -26,7 +28,7 @@ export async function startRadioService(server: Server, options: RadioServiceOpt
     adapterName: options.adapterName,
     log: print,
   });
-  const socket = attachRadioSocket(server, radio, options.origins);
+  const socket = attachRadioSocket(server, radio, options.origins, options.hub);
   print(describeRadioStatus(await radio.start()));
   radio.onStatus((status) => print(describeRadioStatus(status)));
   return {

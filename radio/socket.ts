@@ -32,6 +32,23 @@ export function loopbackOrigins(port: number): string[] {
   return [...LOOPBACK_HOSTS].map((host) => `http://${host}:${port}`);
 }
 
+/**
+ * In hub mode the hub decides who may connect (paired phones too, not only loopback pages) and takes the
+ * messages that are its own (group storage, the lab's monitor); radio commands still come here.
+ */
+export interface SocketHub {
+  /** The status line ("401 Unauthorized") of an upgrade the hub refuses, or null to accept it. */
+  refusal(request: IncomingMessage): string | null;
+  connect(ws: WebSocket, request: IncomingMessage): SocketHubConnection;
+}
+
+export interface SocketHubConnection {
+  /** Whether the text was the hub's to answer. */
+  handle(text: string): boolean;
+  /** A radio command of this connection's, on its way to the radio. */
+  advertised(envelope: unknown): void;
+}
+
 function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -49,20 +66,26 @@ export function attachRadioSocket(
   server: Server,
   radio: RadioPort,
   origins: readonly string[],
+  hub?: SocketHub,
 ): { close(): void } {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT });
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path !== RADIO_SOCKET_PATH) return refuse(socket, '404 Not Found');
+    const refusal = hub?.refusal(request);
+    if (refusal) return refuse(socket, refusal);
     const origin = request.headers.origin;
-    if (!isLoopbackHost(request.headers.host) || origin === undefined || !origins.includes(origin)) {
+    if (
+      hub === undefined &&
+      (!isLoopbackHost(request.headers.host) || origin === undefined || !origins.includes(origin))
+    ) {
       return refuse(socket, '403 Forbidden');
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serve(ws));
+    sockets.handleUpgrade(request, socket, head, (ws) => serve(ws, hub?.connect(ws, request)));
   };
 
-  const serve = (ws: WebSocket) => {
+  const serve = (ws: WebSocket, connection?: SocketHubConnection) => {
     const send = (message: RadioServiceMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     };
@@ -73,12 +96,14 @@ export function attachRadioSocket(
     ws.on('message', (data, isBinary) => {
       if (isBinary) return send({ error: 'requests are text' });
       const bytes = bytesOf(data);
+      if (connection?.handle(bytes.toString('utf8'))) return;
       if (bytes.length > RADIO_MESSAGE_LIMIT)
         return send({ error: `a request is at most ${RADIO_MESSAGE_LIMIT} bytes` });
       const request = parseRadioRequest(bytes.toString('utf8'));
       if ('error' in request) return send(request);
       const fields = frameFieldsFromEnvelope(request.envelope);
       if (!fields) return send({ id: request.id, ok: false });
+      connection?.advertised(request.envelope);
       void radio.advertise(fields).then((result) => send({ id: request.id, ...result }));
     });
   };

@@ -12,7 +12,8 @@ import { cacheControlFor } from './cache_policy.ts';
 import type { BusConnector } from '../radio/bus';
 import { exitOnSignal, hostInAddress } from '../radio/process_exit';
 import { startRadioService, type RadioService } from '../radio/service';
-import { loopbackOrigins } from '../radio/socket';
+import { attachRadioSocket, loopbackOrigins } from '../radio/socket';
+import { dataFolder, Hub, noRadio, type HubOptions } from '../hub/hub';
 import { RADIO_META_NAME, RADIO_SOCKET_PATH } from '../src/platform/radio_protocol';
 
 const TYPES: Record<string, string> = {
@@ -35,7 +36,8 @@ const TYPES: Record<string, string> = {
 export interface AppServerOptions {
   /** The built app (dist/). */
   root: string;
-  host: string;
+  /** Left out: every interface. */
+  host?: string;
   /** 0 picks a free port. */
   port: number;
   /** Whether to run the radio service; off keeps the pages exactly as a static host serves them. */
@@ -43,6 +45,8 @@ export interface AppServerOptions {
   adapterName?: string;
   connect?: BusConnector;
   print?: (line: string) => void;
+  /** Hub mode: phones of the house pair with the hub and share its radio and database. */
+  hub?: HubOptions;
   /** Called once the port is open, before the radio says what it found. */
   onListening?: (port: number) => void;
 }
@@ -50,6 +54,7 @@ export interface AppServerOptions {
 export interface AppServer {
   port: number;
   radio: RadioService | null;
+  hub: Hub | null;
   close(): Promise<void>;
 }
 
@@ -80,7 +85,9 @@ async function readServed(root: string, pathname: string): Promise<{ file: strin
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const root = normalize(options.root);
   const marker = Buffer.from(`<meta name="${RADIO_META_NAME}" content="${RADIO_SOCKET_PATH}">`);
+  let hub: Hub | null = null;
   const serve = async (request: IncomingMessage, response: ServerResponse) => {
+    if (hub !== null && (await hub.serveHttp(request, response))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -93,9 +100,10 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     }
     const type = TYPES[extname(served.file)] ?? 'application/octet-stream';
     let body = served.body;
-    if (options.radio && extname(served.file) === '.html') {
+    if ((options.radio || hub !== null) && extname(served.file) === '.html') {
       const head = body.indexOf('<head>');
-      if (head >= 0) body = Buffer.concat([body.subarray(0, head + 6), marker, body.subarray(head + 6)]);
+      const marks = hub === null ? marker : Buffer.concat([marker, Buffer.from(hub.pageMeta(request))]);
+      if (head >= 0) body = Buffer.concat([body.subarray(0, head + 6), marks, body.subarray(head + 6)]);
     }
     response.writeHead(200, {
       'Content-Type': type,
@@ -122,19 +130,29 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   });
   const port = (server.address() as AddressInfo).port;
   options.onListening?.(port);
+  if (options.hub) hub = new Hub(options.hub, port, options.print ?? ((line) => console.log(line)));
   const radio = options.radio
     ? await startRadioService(server, {
         origins: loopbackOrigins(port),
         adapterName: options.adapterName,
         connect: options.connect,
         print: options.print,
+        hub: hub?.socket,
       })
     : null;
+  // A hub without BlueZ still serves phones their groups, and the lab their commands.
+  const socket =
+    hub !== null && radio === null
+      ? attachRadioSocket(server, noRadio('LUMARA_RADIO=off'), [], hub.socket)
+      : null;
   return {
     port,
     radio,
+    hub,
     async close() {
+      socket?.close();
       await radio?.close();
+      hub?.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
@@ -146,7 +164,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
  * what the radio found, and stops whole on SIGINT or SIGTERM.
  */
 export async function serveFromEnvironment(root: string): Promise<void> {
-  const host = process.env.LUMARA_HOST ?? '127.0.0.1';
+  const hubMode = process.env.LUMARA_HUB === 'on';
+  // A hub is for the phones of the house, so it listens on every interface unless told otherwise.
+  const host = process.env.LUMARA_HOST ?? (hubMode ? undefined : '127.0.0.1');
   const port = Number(process.env.LUMARA_PORT ?? '5173');
   const radio = process.env.LUMARA_RADIO !== 'off';
   const server = await startAppServer({
@@ -155,8 +175,14 @@ export async function serveFromEnvironment(root: string): Promise<void> {
     port,
     radio,
     adapterName: process.env.LUMARA_ADAPTER,
+    hub: hubMode
+      ? {
+          dataDir: dataFolder(),
+          names: (process.env.LUMARA_HUB_NAMES ?? '').split(',').filter((name) => name !== ''),
+        }
+      : undefined,
     onListening: (open) => {
-      const base = `http://${hostInAddress(host)}:${open}`;
+      const base = `http://${host === undefined ? '127.0.0.1' : hostInAddress(host)}:${open}`;
       console.log(
         `\nLumara is served:\n  app        ${base}/\n  lamp lab   ${base}/lab.html\n  side by side ${base}/lab.html?side\n`,
       );

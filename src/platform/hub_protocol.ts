@@ -35,7 +35,9 @@ export const PAIR_CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 export const PAIR_CODE_LENGTH = 10;
 const PHONE_NAME_LIMIT = 64;
 const GROUP_NAME_LIMIT = 256;
-const BUILT_IN_GROUP = 'FF';
+/** The group of all lamps: the hub creates its row with the database, and it is never inserted or deleted. */
+export const BUILT_IN_GROUP = 'FF';
+export const BUILT_IN_GROUP_KIND = 255;
 
 /**
  * The code as the hub compares it: case, spaces and dashes ignored, and the letters people mistake for

@@ -29,6 +29,8 @@ const CASES: readonly (readonly [string, string, string])[] = [
   ['lab/group_store.ts', PATHS, 'The lab shares only the frame codec'],
   ['radio/air_bridge.ts', PATHS, 'The radio service shares only the frame codec'],
   ['radio/panel.ts', PACKAGES, 'The radio service is a Node program'],
+  ['src/core/db/hub_reader.ts', PATHS, 'The app never imports the lab, the radio service, the hub'],
+  ['hub/group_screen.ts', PATHS, 'The hub shares only the frame codec'],
 ];
 
 async function fixtureFiles(dir: string): Promise<string[]> {
@@ -82,5 +84,16 @@ describe('lint zones', { timeout: 30_000 }, () => {
     ["import { PERMISSION_NAMES } from '../src/platform/permission_types';", false],
   ])('lab: %s is restricted: %s', async (source, expected) => {
     expect(await restricted('lab/zone_fixture.ts', source)).toBe(expected);
+  });
+
+  it.each([
+    ["import { DBGroup } from '../src/core/db/db_group';", true],
+    ["import { IonButton } from '@ionic/react';", true],
+    ["import { applyStatePatch } from '../src/model/state_patch';", false],
+    ["import { CREATE_GROUP_TABLE } from '../src/core/db/group_schema';", false],
+    ["import { parseHubRequest } from '../src/platform/hub_protocol';", false],
+    ["import { attachRadioSocket } from '../radio/socket';", false],
+  ])('hub: %s is restricted: %s', async (source, expected) => {
+    expect(await restricted('hub/zone_fixture.ts', source)).toBe(expected);
   });
 });

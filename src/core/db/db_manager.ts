@@ -4,17 +4,11 @@ import type { Database, Row, SqlValue, Statement } from './database';
 import { applyStatePatch } from '../../model/state_patch';
 import type { DatabaseEngine } from './database_engine';
 import { nodeEngine } from './node_engine';
+import { CREATE_GROUP_TABLE, GROUP_TABLE } from './group_schema';
 import { isSqliteError } from './sqlite_error';
 import { workerEngine } from './worker_engine';
 
 const engine: DatabaseEngine = import.meta.env.SSR ? nodeEngine : workerEngine;
-
-export const GROUP_TABLE = 'MyGroup';
-
-const CREATE_GROUP_TABLE =
-  'CREATE TABLE IF NOT EXISTS MyGroup (id INTEGER NOT NULL PRIMARY KEY, groupId TEXT NOT NULL, ' +
-  'groupName TEXT NOT NULL, groupedType INTEGER NOT NULL, deviceType INTEGER NOT NULL, ' +
-  'currentIndex INTEGER NOT NULL, jsonString TEXT NOT NULL, themeVersion INTEGER NOT NULL DEFAULT (0))';
 
 let handle: Database | null = null;
 let opening: WaitingDatabase | null = null;
