@@ -199,7 +199,9 @@ test('asks for frames only while its value runs, at the device pixel ratio', asy
   const page = await context.newPage();
   await countFrameRequests(page);
   const { bar, box } = await open(page, 'progress=50');
-  expect(await bar.evaluate((c) => (c as HTMLCanvasElement).width)).toBe(Math.round(187.5 * 3));
+  // The ring's 187.5 units and the 3 units on each side that its knob reaches into.
+  expect(await bar.evaluate((c) => (c as HTMLCanvasElement).width)).toBe(Math.round((187.5 + 2 * 3) * 3));
+  expect(box.width).toBeCloseTo(187.5 + 2 * 3, 1);
   await page.waitForTimeout(300);
   const settled = await frameRequests(page);
   await page.waitForTimeout(500);

@@ -16,15 +16,19 @@ export function at(box: Box, angle: number, radius: number): Point {
 export const onArc = (box: Box, progress: number, sweep: number, radius: number) =>
   at(box, 60 + (progress / 100) * sweep, radius);
 
-/** RGBA of a canvas pixel at a point of its box, in box units. */
+/**
+ * RGBA of a canvas pixel at a point of the bar's box, in box units. The canvas overhangs that box by the
+ * margin its thumb is drawn into (its negative CSS margin).
+ */
 export function canvasPixel(canvas: Locator, x: number, y: number): Promise<number[]> {
   return canvas.evaluate(
     (element, [px, py]) => {
       const c = element as HTMLCanvasElement;
       const scale = c.width / c.getBoundingClientRect().width;
+      const bleed = -parseFloat(getComputedStyle(c).marginLeft) || 0;
       const data = c
         .getContext('2d')!
-        .getImageData(Math.floor(px * scale), Math.floor(py * scale), 1, 1).data;
+        .getImageData(Math.floor((px + bleed) * scale), Math.floor((py + bleed) * scale), 1, 1).data;
       return [...data];
     },
     [x, y],

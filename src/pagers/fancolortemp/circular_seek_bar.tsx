@@ -12,38 +12,25 @@ export function CircularSeekBar({ style, 'aria-label': label, ...settings }: Cir
   const [controller] = useState(() => new SeekBarController());
   // Every render comes from the owner; the controller decides from `rebuild` whether to take the value.
   useLayoutEffect(() => controller.update(settings));
-  return (
-    <SeekBarCanvas
-      controller={controller}
-      width={settings.width}
-      height={settings.height}
-      style={style}
-      aria-label={label}
-    />
-  );
+  return <SeekBarCanvas controller={controller} style={style} aria-label={label} />;
 }
 
 export interface SeekBarCanvasProps {
   /** Updated by the owner, which may do so between renders. */
   controller: SeekBarController;
-  width: number;
-  height: number;
+  /** Where the bar's box stands; its size, and the margin the thumb is drawn into, are the controller's. */
   style?: CSSProperties;
   'aria-label'?: string;
 }
 
 /** The canvas a seek bar controller paints on and takes touches from. */
-export function SeekBarCanvas({ controller, width, height, style, 'aria-label': label }: SeekBarCanvasProps) {
+export function SeekBarCanvas({ controller, style, 'aria-label': label }: SeekBarCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     controller.attach(canvas.current!);
     return () => controller.detach();
   }, [controller]);
   return (
-    <canvas
-      ref={canvas}
-      aria-label={label}
-      style={{ display: 'block', width, height, touchAction: 'none', ...style }}
-    />
+    <canvas ref={canvas} aria-label={label} style={{ display: 'block', touchAction: 'none', ...style }} />
   );
 }

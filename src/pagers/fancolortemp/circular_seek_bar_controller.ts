@@ -11,7 +11,7 @@ import {
 import { attachPointerGesture, type GesturePoint } from '../../widgets/pointer_gesture';
 import { ease, handleGesture, type SeekBarCurve } from './circular_seek_bar_math';
 import { SeekBarPainter } from './seek_bar_painter';
-import type { SeekBarPaintValues } from './seek_bar_painter_math';
+import { paintBleed, type SeekBarPaintValues } from './seek_bar_painter_math';
 
 export interface SeekBarSettings extends SeekBarPaintValues {
   width: number;
@@ -49,6 +49,8 @@ export class SeekBarController {
       canvas,
       {
         onDown: (point) => {
+          // The margin the thumb is drawn into is no part of the bar: a press there goes by.
+          if (!this.insideBox(point)) return false;
           dragged = false;
           this.touch(TOUCH_DOWN, point);
         },
@@ -107,6 +109,23 @@ export class SeekBarController {
     this.report(action);
   }
 
+  /** Whether a press on the canvas lies inside the bar's own box, the drawing margin left out. */
+  private insideBox(point: GesturePoint): boolean {
+    const s = this.settings;
+    if (!s) return true;
+    const bleed = paintBleed(s, s.width, s.height);
+    if (bleed === 0) return true;
+    // The canvas may be shown scaled: the margin is the same share of its size on screen.
+    const marginX = (point.width * bleed) / (s.width + 2 * bleed);
+    const marginY = (point.height * bleed) / (s.height + 2 * bleed);
+    return (
+      point.x >= marginX &&
+      point.x <= point.width - marginX &&
+      point.y >= marginY &&
+      point.y <= point.height - marginY
+    );
+  }
+
   private report(action: ControlAction): void {
     this.settings?.onChanged?.({ action, progress: this.progress });
   }
@@ -145,18 +164,28 @@ export class SeekBarController {
     const { canvas, ctx, settings: s } = this;
     if (!canvas || !ctx || !s) return;
     const painter = new SeekBarPainter({ ...s, progress: this.shown });
-    const resized = this.fitCanvas(canvas, s.width, s.height);
+    const bleed = paintBleed(s, s.width, s.height);
+    const resized = this.fitCanvas(canvas, s.width + 2 * bleed, s.height + 2 * bleed, bleed);
     if (!resized && this.painted && !painter.shouldRepaint(this.painted)) return;
     this.painted = painter;
-    const scale = canvas.width / s.width;
+    const scaleX = canvas.width / (s.width + 2 * bleed);
+    const scaleY = canvas.height / (s.height + 2 * bleed);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(scale, 0, 0, canvas.height / s.height, 0, 0);
+    ctx.setTransform(scaleX, 0, 0, scaleY, bleed * scaleX, bleed * scaleY);
     painter.paint(ctx, s.width, s.height);
   }
 
-  /** Sizes the canvas's pixels to its box at the device pixel ratio; true when they changed. */
-  private fitCanvas(canvas: HTMLCanvasElement, width: number, height: number): boolean {
+  /**
+   * Sizes the canvas to the bar's box and the margin around it, which overhangs the box on every side without
+   * taking room in the layout, and its pixels at the device pixel ratio; true when the pixels changed.
+   */
+  private fitCanvas(canvas: HTMLCanvasElement, width: number, height: number, bleed: number): boolean {
+    const box = canvas.style;
+    if (box.width !== `${width}px`) box.width = `${width}px`;
+    if (box.height !== `${height}px`) box.height = `${height}px`;
+    const margin = `${-bleed}px`;
+    if (box.margin !== margin) box.margin = margin;
     const ratio = window.devicePixelRatio || 1;
     const w = Math.max(1, Math.round(width * ratio));
     const h = Math.max(1, Math.round(height * ratio));

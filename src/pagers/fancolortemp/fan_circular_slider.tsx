@@ -191,22 +191,10 @@ export function FanCircularSlider({ fan, clockwise, rebuild, onChanged }: FanCir
           src={periodMs === null ? FAN_STANDING : FAN_TURNING}
           alt={accessibleNames().fan}
           draggable={false}
-          style={{ ...centred(SIDE / 2), willChange: 'transform' }}
+          style={{ ...placed(SIDE / 2), width: SIDE / 2, height: SIDE / 2, willChange: 'transform' }}
         />
-        <SeekBarCanvas
-          controller={outerRing}
-          aria-label={accessibleNames().fanSpeed}
-          style={centred(OUTER)}
-          width={OUTER}
-          height={OUTER}
-        />
-        <SeekBarCanvas
-          controller={innerRing}
-          aria-label={accessibleNames().fanGear}
-          style={centred(INNER)}
-          width={INNER}
-          height={INNER}
-        />
+        <SeekBarCanvas controller={outerRing} aria-label={accessibleNames().fanSpeed} style={placed(OUTER)} />
+        <SeekBarCanvas controller={innerRing} aria-label={accessibleNames().fanGear} style={placed(INNER)} />
       </div>
     </div>
   );
@@ -224,8 +212,8 @@ function setChanged(element: HTMLElement, name: string, value: string): void {
   if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
-/** A square of the given side centred in the 250-unit dial. */
-function centred(side: number) {
+/** The place of a square of the given side centred in the 250-unit dial. */
+function placed(side: number) {
   const inset = (SIDE - side) / 2;
-  return { position: 'absolute', left: inset, top: inset, width: side, height: side } as const;
+  return { position: 'absolute', left: inset, top: inset } as const;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  paintBleed,
   paintRadius,
+  thumbReach,
   planSeekBar,
   shouldRepaint,
   sweepGradientStops,
@@ -51,6 +53,16 @@ describe('seek bar picture', () => {
     expect(paintRadius(innerRing, 187.5, 187.5)).toBe(86.25); // 93.75 − max(7.5, 6)
     expect(paintRadius(outerRing, 225, 225)).toBe(107.5); // 112.5 − 5
     expect(paintRadius(innerRing, 300, 187.5)).toBe(86.25); // the smaller side decides
+  });
+
+  it('keeps room around the box for the whole thumb, which reaches farther than the radius leaves clear', () => {
+    // The ring of radius 5 stroked 10 wide is a disc of radius 10; the radius leaves 7.5 clear of the edge.
+    expect(thumbReach(innerRing)).toBe(10);
+    expect(paintBleed(innerRing, 187.5, 187.5)).toBe(3); // 86.25 + 10 − 93.75, in whole units
+    // A thumb only as large as the bar, or none, needs nothing beyond the box.
+    expect(paintBleed(outerRing, 225, 225)).toBe(0);
+    expect(paintBleed({ ...innerRing, outerThumbRadius: 0, innerThumbRadius: 6 }, 187.5, 187.5)).toBe(0);
+    expect(paintBleed({ ...innerRing, sweepAngle: 0 }, 187.5, 187.5)).toBe(0);
   });
 
   it.each([

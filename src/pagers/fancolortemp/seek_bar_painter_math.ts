@@ -56,6 +56,26 @@ export function thumbExtent(v: SeekBarPaintValues): number {
   );
 }
 
+/** How far the thumb as drawn reaches out from the arc's centre line: the ring's outer edge, or the disc's. */
+export function thumbReach(v: SeekBarPaintValues): number {
+  const ring =
+    v.outerThumbRadius > 0 && v.outerThumbStrokeWidth > 0
+      ? v.outerThumbRadius + v.outerThumbStrokeWidth / 2
+      : 0;
+  return Math.max(ring, v.innerThumbRadius);
+}
+
+/**
+ * Room the picture takes beyond each side of its width × height box, in whole units. The circle's radius
+ * leaves only half the thumb's size clear of the edge, so a thumb at the top, the bottom or a side would be
+ * cut flat by a canvas of the box's size.
+ */
+export function paintBleed(v: SeekBarPaintValues, width: number, height: number): number {
+  if (!(v.sweepAngle > 0)) return 0;
+  const beyond = paintRadius(v, width, height) + thumbReach(v) - Math.min(width, height) / 2;
+  return Math.max(0, Math.ceil(beyond));
+}
+
 /** Radius of the arcs' circle in a width × height box. */
 export function paintRadius(v: SeekBarPaintValues, width: number, height: number): number {
   return Math.min(width / 2, height / 2) - Math.max(thumbExtent(v), v.barWidth / 2);
