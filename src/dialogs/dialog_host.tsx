@@ -2,6 +2,7 @@
 // overlay views themselves are fetched on the first request, so the first screen does not wait for them.
 import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { DialogEntry, SheetContext } from './dialogs';
+import { openerNow, returnFocus } from './focus_return';
 
 const loadViews = () => import('./dialog_views');
 const DialogViews = lazy(loadViews);
@@ -23,16 +24,25 @@ let nextId = 0;
 
 export function DialogHost({ children }: { readonly children: ReactNode }) {
   const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
+  // What had the focus when each open dialog was asked for, so that it has it back when the dialog closes.
+  const [openers] = useState(() => new Map<number, HTMLElement | null>());
   const context = useMemo<SheetContext>(() => {
-    const add = (entry: DialogEntry) => setEntries((list) => [...list, entry]);
+    const add = (entry: DialogEntry) => {
+      openers.set(entry.id, openerNow());
+      setEntries((list) => [...list, entry]);
+    };
     return {
       presentAlert: (request) => add({ id: ++nextId, kind: 'alert', request }),
       presentWheels: (request) => add({ id: ++nextId, kind: 'wheels', request }),
       presentInput: (request) => add({ id: ++nextId, kind: 'input', request }),
       presentSheet: (request) => add({ id: ++nextId, kind: 'sheet', request }),
     };
-  }, []);
-  const remove = (id: number) => setEntries((list) => list.filter((entry) => entry.id !== id));
+  }, [openers]);
+  const remove = (id: number) => {
+    setEntries((list) => list.filter((entry) => entry.id !== id));
+    returnFocus(openers.get(id) ?? null);
+    openers.delete(id);
+  };
   return (
     <Context.Provider value={context}>
       {children}

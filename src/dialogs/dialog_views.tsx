@@ -8,6 +8,7 @@ import { defineCustomElement as definePickerColumn } from '@ionic/core/component
 import { defineCustomElement as definePickerOption } from '@ionic/core/components/ion-picker-column-option.js';
 import type { AlertRequest, InputRequest, WheelsRequest } from './dialog_context';
 import type { DialogEntry, SheetRequest } from './dialogs';
+import { answerDialogKeys } from './dialog_keys';
 import { RawOverlay, type OverlayElement } from './raw_overlay';
 import { accessibleNames } from '../generated/accessible_names';
 import './dialogs.css';
@@ -52,6 +53,7 @@ function AlertView({ request, onClosed }: { request: AlertRequest; onClosed: () 
       onClosed();
     };
     alert.addEventListener('ionAlertDidDismiss', dismissed);
+    answerDialogKeys(alert, () => void alert.dismiss(undefined, 'cancel'));
     (document.querySelector('ion-app') ?? document.body).appendChild(alert);
     void alert.present();
     return () => {
@@ -228,7 +230,10 @@ function WheelsView({ request, onClosed }: { request: WheelsRequest; onClosed: (
       tag="ion-modal"
       properties={DIALOG_MODAL}
       label={request.title}
-      onElement={(element) => (modal.current = element)}
+      onElement={(element) => {
+        modal.current = element;
+        answerDialogKeys(element, close);
+      }}
       onDismissed={onClosed}
     >
       <div className="lumara-dialog-body">
@@ -274,7 +279,10 @@ function InputView({ request, onClosed }: { request: InputRequest; onClosed: () 
       tag="ion-modal"
       properties={DIALOG_MODAL}
       label={request.title}
-      onElement={(element) => (modal.current = element)}
+      onElement={(element) => {
+        modal.current = element;
+        answerDialogKeys(element, close);
+      }}
       onPresented={() => input.current?.focus()}
       onDismissed={onClosed}
     >

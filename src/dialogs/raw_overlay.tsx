@@ -2,6 +2,7 @@
 // of the first screen's bundle: only the chunks that present an overlay load it.
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { rememberOpener } from './focus_return';
 
 export type OverlayTag = 'ion-modal' | 'ion-popover';
 
@@ -43,6 +44,7 @@ export function RawOverlay({
 }) {
   const [[element, container]] = useState(() => {
     const created = document.createElement(tag) as unknown as OverlayElement;
+    rememberOpener(created);
     Object.assign(created, properties);
     // Read by Ionic when the overlay connects: a modal puts it on its dialog frame, a popover on itself.
     if (tag === 'ion-modal') created.setAttribute('aria-label', label);

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { S } from '../generated/l10n';
-import { loadDataSource } from './Instructions_page_state';
+import { loadDataSource, sections } from './Instructions_page_state';
 import './Instructions_page.css';
 import { accessibleNames } from '../generated/accessible_names';
 
@@ -42,26 +42,32 @@ export default function InstructionsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="lumara-manual" scrollY ref={focusableScroll}>
-        <div className="lumara-manual-list" role="list">
-          {rows.map((row, index) => (
-            <div
-              role="listitem"
-              key={index}
-              className={row.header ? 'lumara-manual-header' : 'lumara-manual-row'}
-            >
-              {row.header
-                ? buildItemBackground(
-                    <img className="lumara-manual-picture" src={row.imageName} alt="" />,
-                    index === 0 ? 0 : 10,
-                  )
-                : buildItemBackground(
-                    <div className="lumara-manual-mode">
-                      <div className="lumara-manual-tile">
-                        <img src={row.imageName} alt="" />
-                      </div>
-                      <div className="lumara-manual-text">{row.title}</div>
-                    </div>,
+        <div className="lumara-manual-list">
+          {sections(rows).map(({ header, modes }, section) => (
+            // A section's picture only illustrates it: the list a reader walks through is its mode rows.
+            <div key={section} className="lumara-manual-section">
+              {header && (
+                <div className="lumara-manual-header">
+                  {buildItemBackground(
+                    <img className="lumara-manual-picture" src={header.imageName} alt="" />,
+                    section === 0 ? 0 : 10,
                   )}
+                </div>
+              )}
+              <div role="list">
+                {modes.map((row, index) => (
+                  <div role="listitem" key={index} className="lumara-manual-row">
+                    {buildItemBackground(
+                      <div className="lumara-manual-mode">
+                        <div className="lumara-manual-tile">
+                          <img src={row.imageName} alt="" />
+                        </div>
+                        <div className="lumara-manual-text">{row.title}</div>
+                      </div>,
+                    )}
+                  </div>
+                ))}
+              </div>
             </div>
           ))}
         </div>

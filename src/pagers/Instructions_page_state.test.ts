@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { loadDataSource } from './Instructions_page_state';
+import { loadDataSource, sections } from './Instructions_page_state';
 import { S } from '../generated/l10n';
 
 it('lists three sections of mode rows, 32 rows in all, in the active language', () => {
@@ -55,4 +55,23 @@ it('lists three sections of mode rows, 32 rows in all, in the active language', 
   expect(rows[31].title).toBe(S.current.instruction_msg_012);
   expect(rows[31].title).not.toBe('Click to change the direction of the blowing wind.');
   void S.load('en');
+});
+
+it('the rows fall into three sections, each its picture and the mode rows up to the next one', () => {
+  const grouped = sections(loadDataSource());
+  expect(grouped.map(({ header, modes }) => [header?.imageName, modes.length])).toEqual([
+    ['assets/images/instructions_000.png', 8],
+    ['assets/images/instructions_001.png', 8],
+    ['assets/images/instructions_002.png', 13],
+  ]);
+  expect(grouped.flatMap(({ modes }) => modes).every((row) => !row.header)).toBe(true);
+});
+
+it('mode rows before any picture make a section of their own, with no picture', () => {
+  const mode = { title: 'a', imageName: 'a.png' };
+  const header = { header: true, title: 'h', imageName: 'h.png' } as const;
+  expect(sections([mode, header, mode])).toEqual([
+    { header: null, modes: [mode] },
+    { header, modes: [mode] },
+  ]);
 });

@@ -50,3 +50,20 @@ export function loadDataSource(messages: Messages = S.current): InstructionRow[]
     ...FAN_LIGHT_MODES.map(mode),
   ];
 }
+
+/** A section of the manual: its picture's row, when it has one, and the mode rows that follow it. */
+export interface InstructionSection {
+  readonly header: InstructionRow | null;
+  readonly modes: readonly InstructionRow[];
+}
+
+/** The rows grouped into sections: each header row with the mode rows after it, up to the next header. */
+export function sections(rows: readonly InstructionRow[]): InstructionSection[] {
+  const grouped: { header: InstructionRow | null; modes: InstructionRow[] }[] = [];
+  for (const row of rows) {
+    if (row.header) grouped.push({ header: row, modes: [] });
+    else if (grouped.length === 0) grouped.push({ header: null, modes: [row] });
+    else grouped[grouped.length - 1]?.modes.push(row);
+  }
+  return grouped;
+}

@@ -80,3 +80,48 @@ for (const screen of ['lamp', 'fan'] as const) {
     expect(seen.filter((name) => /^\d+$/.test(name)).length).toBeGreaterThanOrEqual(8); // the mode buttons
   });
 }
+
+for (const screen of ['lamp', 'fan'] as const) {
+  test(`the chosen segment of the ${screen} screen's selector rings its green pill, its label undimmed`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
+    await page.goto(`gallery.html?control=screens&screen=${screen}`);
+    await expect(page.locator('[data-mode-id="0"]')).toBeVisible();
+    await page.waitForTimeout(300); // the dial's first run up, the pictures' first paint
+    const segment = page.locator('ion-segment-button.segment-button-checked');
+    const parts = () =>
+      segment.evaluate((host) => {
+        const box = (element: Element | null | undefined) => {
+          const r = element!.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        };
+        const native = host.shadowRoot!.querySelector('.button-native')!;
+        return {
+          pill: box(host.shadowRoot!.querySelector('.segment-button-indicator-background')),
+          label: box(host.querySelector('ion-label')),
+          opacity: getComputedStyle(native).opacity,
+        };
+      });
+    const { pill, label } = await parts();
+    const unfocused = await page.screenshot({ scale: 'css', animations: 'disabled' });
+    await page.keyboard.press('Tab');
+    await expect(segment).toHaveClass(/ion-focused/);
+    const focusedShot = await page.screenshot({ scale: 'css', animations: 'disabled' });
+
+    // The ring stands on the pill itself: a 2-unit ring inside its edge changes about twice its perimeter, and
+    // nearly all of that must be there (a ring drawn round the segment falls mostly on the track beside it).
+    const [before, after] = await Promise.all([
+      pixels(page, unfocused, pill),
+      pixels(page, focusedShot, pill),
+    ]);
+    const onPill = before.filter((pixel, i) => contrast(pixel, after[i]) >= 3).length;
+    expect(onPill).toBeGreaterThan(1.75 * 2 * (pill.width + pill.height));
+    // The label keeps its colour: its darkest pixel is as dark as without the focus.
+    const inner = { x: label.x + 2, y: label.y + 2, width: label.width - 4, height: label.height - 4 };
+    const darkest = async (shot: Buffer) =>
+      Math.min(...(await pixels(page, shot, inner)).map(([r, g, b]) => r + g + b));
+    expect(Math.abs((await darkest(focusedShot)) - (await darkest(unfocused)))).toBeLessThanOrEqual(12);
+    expect((await parts()).opacity).toBe('1');
+  });
+}

@@ -91,9 +91,14 @@ test.describe('with Bluetooth refused', () => {
 test('the manual lists its 32 rows in the active language', async ({ page }) => {
   await openApp(page);
   await openMenu(page, 'User manual Guide');
-  const rows = page.locator('.lumara-manual-list [role="listitem"]');
+  const rows = page.locator('.lumara-manual-header, .lumara-manual-row');
   await expect(rows).toHaveCount(32);
   await expect(page.locator('.lumara-manual-header')).toHaveCount(3);
+  // Read as three lists of the mode rows, each item with its sentence; the section pictures are no items.
+  const lists = page.getByRole('list');
+  await expect(lists).toHaveCount(3);
+  expect(await lists.evaluateAll((all) => all.map((list) => list.children.length))).toEqual([8, 8, 13]);
+  for (const item of await page.getByRole('listitem').all()) await expect(item).not.toHaveText('');
   void S.load('en');
   await expect(rows.nth(1)).toHaveText(S.current.instruction_msg_000);
   await expect(rows.nth(19)).toHaveText(S.current.instruction_msg_007);
@@ -109,8 +114,6 @@ test.describe('in Japanese', () => {
     await menuButton(page).click();
     await page.getByRole('menuitem').nth(3).click();
     void S.load('ja');
-    await expect(page.locator('.lumara-manual-list [role="listitem"]').nth(2)).toHaveText(
-      S.current.instruction_msg_001,
-    );
+    await expect(page.locator('.lumara-manual-row').nth(1)).toHaveText(S.current.instruction_msg_001);
   });
 });

@@ -38,4 +38,19 @@ export interface NameTable {
   percentCold(percent: number): string;
   hueSaturation(hue: number, saturationPercent: number): string;
   mode(id: number): string;
+  /** A segment of the ring selector: its shown label (never translated) and what the segment shows. */
+  segment(label: string, meaning: string): string;
+  readonly colourTemperatureRing: string;
+  readonly colourRing: string;
+  readonly fanDial: string;
+  /** Shown beside the pairing entry once its command has gone out. */
+  readonly pairingSent: string;
+  /** Shown once the device reset has gone out to the current group. */
+  readonly resetSent: string;
+  /** Shown once a timer is set; `time` is the time of day it ends, already written for the language. */
+  timerSet(time: string): string;
+  /** Shown once a timer of no minutes has cleared the one that ran. */
+  readonly timerCleared: string;
+  /** The timer entry's name while a timer runs. */
+  timerRuns(time: string): string;
 }

@@ -46,4 +46,13 @@ export const names: NameTable = {
   percentCold: (percent) => `${percent} % kalt`,
   hueSaturation: (hue, saturation) => `Farbton ${hue}°, Sättigung ${saturation} %`,
   mode: (id) => `Modus ${id}`,
+  segment: (label, meaning) => `${label}, ${meaning}`,
+  colourTemperatureRing: 'Farbtemperatur-Ring',
+  colourRing: 'Farbring',
+  fanDial: 'Ventilatorregler',
+  pairingSent: 'Kopplung gesendet',
+  resetSent: 'Zurücksetzen an die Lampen dieser Gruppe gesendet',
+  timerSet: (time) => `Schaltet um ${time} aus`,
+  timerCleared: 'Timer gelöscht',
+  timerRuns: (time) => `Timer, schaltet um ${time} aus`,
 };

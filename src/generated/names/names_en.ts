@@ -46,4 +46,13 @@ export const names: NameTable = {
   percentCold: (percent) => `${percent} % cold`,
   hueSaturation: (hue, saturation) => `hue ${hue}°, saturation ${saturation} %`,
   mode: (id) => `Mode ${id}`,
+  segment: (label, meaning) => `${label}, ${meaning}`,
+  colourTemperatureRing: 'colour temperature ring',
+  colourRing: 'colour ring',
+  fanDial: 'fan dial',
+  pairingSent: 'Pairing sent',
+  resetSent: "Reset sent to this group's lamps",
+  timerSet: (time) => `Switches off at ${time}`,
+  timerCleared: 'Timer cleared',
+  timerRuns: (time) => `Timer, switches off at ${time}`,
 };

@@ -46,4 +46,13 @@ export const names: NameTable = {
   percentCold: (percent) => `${percent} % frío`,
   hueSaturation: (hue, saturation) => `tono ${hue}°, saturación ${saturation} %`,
   mode: (id) => `Modo ${id}`,
+  segment: (label, meaning) => `${label}, ${meaning}`,
+  colourTemperatureRing: 'anillo de temperatura de color',
+  colourRing: 'anillo de color',
+  fanDial: 'dial del ventilador',
+  pairingSent: 'Emparejamiento enviado',
+  resetSent: 'Restablecimiento enviado a las lámparas de este grupo',
+  timerSet: (time) => `Se apaga a las ${time}`,
+  timerCleared: 'Temporizador borrado',
+  timerRuns: (time) => `Temporizador, se apaga a las ${time}`,
 };

@@ -46,4 +46,13 @@ export const names: NameTable = {
   percentCold: (percent) => `寒色 ${percent} %`,
   hueSaturation: (hue, saturation) => `色相 ${hue}°、彩度 ${saturation} %`,
   mode: (id) => `モード ${id}`,
+  segment: (label, meaning) => `${label}、${meaning}`,
+  colourTemperatureRing: '色温度リング',
+  colourRing: 'カラーリング',
+  fanDial: 'ファンダイヤル',
+  pairingSent: 'ペアリングを送信しました',
+  resetSent: 'このグループのランプにリセットを送信しました',
+  timerSet: (time) => `${time}に消灯します`,
+  timerCleared: 'タイマーを解除しました',
+  timerRuns: (time) => `タイマー、${time}に消灯`,
 };

@@ -46,4 +46,13 @@ export const names: NameTable = {
   percentCold: (percent) => `차가운 색 ${percent} %`,
   hueSaturation: (hue, saturation) => `색조 ${hue}°, 채도 ${saturation} %`,
   mode: (id) => `모드 ${id}`,
+  segment: (label, meaning) => `${label}, ${meaning}`,
+  colourTemperatureRing: '색온도 링',
+  colourRing: '색상 링',
+  fanDial: '선풍기 다이얼',
+  pairingSent: '페어링을 보냈습니다',
+  resetSent: '이 그룹의 조명에 초기화를 보냈습니다',
+  timerSet: (time) => `${time}에 꺼집니다`,
+  timerCleared: '타이머가 해제되었습니다',
+  timerRuns: (time) => `타이머, ${time}에 꺼짐`,
 };

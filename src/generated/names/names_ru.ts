@@ -46,4 +46,13 @@ export const names: NameTable = {
   percentCold: (percent) => `${percent} % холодного`,
   hueSaturation: (hue, saturation) => `тон ${hue}°, насыщенность ${saturation} %`,
   mode: (id) => `Режим ${id}`,
+  segment: (label, meaning) => `${label}, ${meaning}`,
+  colourTemperatureRing: 'кольцо цветовой температуры',
+  colourRing: 'цветовое кольцо',
+  fanDial: 'регулятор вентилятора',
+  pairingSent: 'Сопряжение отправлено',
+  resetSent: 'Сброс отправлен лампам этой группы',
+  timerSet: (time) => `Выключится в ${time}`,
+  timerCleared: 'Таймер сброшен',
+  timerRuns: (time) => `Таймер, выключится в ${time}`,
 };

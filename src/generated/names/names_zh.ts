@@ -47,4 +47,13 @@ export const names: NameTable = {
   percentCold: (percent) => `冷色 ${percent} %`,
   hueSaturation: (hue, saturation) => `色相 ${hue}°，饱和度 ${saturation} %`,
   mode: (id) => `模式 ${id}`,
+  segment: (label, meaning) => `${label}，${meaning}`,
+  colourTemperatureRing: '色温环',
+  colourRing: '颜色环',
+  fanDial: '风扇转盘',
+  pairingSent: '已发送配对',
+  resetSent: '已向本组灯具发送重置',
+  timerSet: (time) => `将于 ${time} 关闭`,
+  timerCleared: '已取消定时',
+  timerRuns: (time) => `定时，${time} 关闭`,
 };

@@ -47,4 +47,13 @@ export const names: NameTable = {
   percentCold: (percent) => `冷色 ${percent} %`,
   hueSaturation: (hue, saturation) => `色相 ${hue}°，飽和度 ${saturation} %`,
   mode: (id) => `模式 ${id}`,
+  segment: (label, meaning) => `${label}，${meaning}`,
+  colourTemperatureRing: '色溫環',
+  colourRing: '顏色環',
+  fanDial: '風扇轉盤',
+  pairingSent: '已傳送配對',
+  resetSent: '已向本組燈具傳送重設',
+  timerSet: (time) => `將於 ${time} 關閉`,
+  timerCleared: '已取消定時',
+  timerRuns: (time) => `定時，${time} 關閉`,
 };

@@ -5,6 +5,7 @@ import { ControlScreenLayout } from '../control_screen/control_screen_layout';
 import { useControlScreen, type ControlScreenProps } from '../control_screen/use_control_screen';
 import { ColorTempCircularSlider } from './color_temp_circular_slider';
 import { ColorTempPageState } from './color_temp_page_state';
+import { accessibleNames } from '../../generated/accessible_names';
 
 export type ColorTempPageProps = ControlScreenProps;
 
@@ -15,12 +16,14 @@ export function ColorTempPage(props: ColorTempPageProps) {
     (owner, services) => new ColorTempPageState(owner, services),
     props,
   );
+  const names = accessibleNames();
   return (
     <ControlScreenLayout
       kind="lamp"
       state={state}
       version={version}
       selectorLabels={RING_LABELS}
+      selectorMeanings={[names.colourTemperatureRing, names.colourRing]}
       sectionKey="colortemp"
       dial={
         <ColorTempCircularSlider

@@ -14,10 +14,13 @@ import { accessibleNames } from '../../generated/accessible_names';
 
 function ScreenSelector({
   labels,
+  meanings,
   value,
   onSelect,
 }: {
   readonly labels: readonly [string, string];
+  /** What each segment shows, said with its label, which is never translated. */
+  readonly meanings: readonly [string, string];
   readonly value: Selector;
   readonly onSelect: (value: Selector) => void;
 }) {
@@ -28,11 +31,16 @@ function ScreenSelector({
         value={String(value)}
         onIonChange={(event) => onSelect(event.detail.value === '1' ? 1 : 0)}
       >
-        {labels.map((label, index) => (
-          <IonSegmentButton key={label} value={String(index)}>
-            <IonLabel>{label}</IonLabel>
-          </IonSegmentButton>
-        ))}
+        {labels.map((label, index) => {
+          const name = accessibleNames().segment(label, meanings[index]);
+          // Ionic moves the name onto its inner button once, as the segment is created: a name in another
+          // language needs a segment of its own.
+          return (
+            <IonSegmentButton key={name} value={String(index)} aria-label={name}>
+              <IonLabel>{label}</IonLabel>
+            </IonSegmentButton>
+          );
+        })}
       </IonSegment>
     </div>
   );
@@ -48,6 +56,7 @@ export function ControlScreenLayout({
   state,
   version,
   selectorLabels,
+  selectorMeanings,
   dial,
   sectionKey,
   besideLightSwitch,
@@ -56,6 +65,7 @@ export function ControlScreenLayout({
   readonly state: LightPageState;
   readonly version: number;
   readonly selectorLabels: readonly [string, string];
+  readonly selectorMeanings: readonly [string, string];
   readonly dial: ReactNode;
   readonly sectionKey: string;
   /** What the screen shows right of the light switch in the last band; the lamp screen shows nothing. */
@@ -65,6 +75,7 @@ export function ControlScreenLayout({
     <div className="lumara-screen" data-screen-kind={kind}>
       <ScreenSelector
         labels={selectorLabels}
+        meanings={selectorMeanings}
         value={state.selector}
         onSelect={(value) => state.select(value)}
       />

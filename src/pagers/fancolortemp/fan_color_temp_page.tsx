@@ -22,12 +22,14 @@ export function FanColorTempPage(props: FanColorTempPageProps) {
     (owner, services) => new FanColorTempPageState(owner, services),
     props,
   );
+  const names = accessibleNames();
   return (
     <ControlScreenLayout
       kind="fanLight"
       state={state}
       version={version}
       selectorLabels={DIAL_LABELS}
+      selectorMeanings={[names.fanDial, names.colourRing]}
       sectionKey="fancolortemp"
       // The dial exists only while it is shown: hiding it stops its rotation and forgets its settled gear.
       dial={
