@@ -90,21 +90,13 @@ export class DBGroup {
   static updateJson(group: GroupModel): Promise<boolean> {
     const document = writeDocument(group);
     if (document instanceof Error) return Promise.reject(document);
-    const { groupId } = group;
-    let now: string | null = null;
     let handed: HandOver | null = null;
-    return stored(
-      (observer) => {
-        if (now !== null) observer.documentStored(groupId, now);
-      },
-      async () => {
-        try {
-          now = await db().saveDocument(groupId, () => (handed = handOver(group, document)).patch);
-        } catch (error) {
-          // This caller's own patch failed: the next save carries its changes again.
-          if (handed && group.baseDocument === handed.after) group.baseDocument = handed.before;
-          throw error;
-        }
+    return storeDocument(
+      group.groupId,
+      () => (handed = handOver(group, document)).patch,
+      () => {
+        // This caller's own patch failed: the next save carries its changes again.
+        if (handed && group.baseDocument === handed.after) group.baseDocument = handed.before;
       },
     );
   }
@@ -114,15 +106,7 @@ export class DBGroup {
    * of the group: a patch given as it is cannot carry a save that replaced it, as a record's patches do.
    */
   static storeKeptPatch(groupId: string, patch: string): Promise<boolean> {
-    let now: string | null = null;
-    return stored(
-      (observer) => {
-        if (now !== null) observer.documentStored(groupId, now);
-      },
-      async () => {
-        now = await db().saveDocument(groupId, () => patch);
-      },
-    );
+    return storeDocument(groupId, () => patch);
   }
 
   /** The selected tab is kept on the built-in group's row alone. */
@@ -178,6 +162,24 @@ function handOver(group: GroupModel, document: string): HandOver {
   const patch = stateChanges(before, lightState, fanState);
   group.baseDocument = applyStatePatch(before, patch);
   return { patch, before, after: group.baseDocument };
+}
+
+/** A save of a group's document; the observer hears of the document stored, if the group is held. */
+function storeDocument(groupId: string, patch: () => string, failed?: () => void): Promise<boolean> {
+  let now: string | null = null;
+  return stored(
+    (observer) => {
+      if (now !== null) observer.documentStored(groupId, now);
+    },
+    async () => {
+      try {
+        now = await db().saveDocument(groupId, patch);
+      } catch (error) {
+        failed?.();
+        throw error;
+      }
+    },
+  );
 }
 
 /**
