@@ -41,6 +41,7 @@ import { SPUtils } from './utils/sp_utils';
 import { BottomTabBar } from './widgets/bottom_tab_bar';
 import { relabelFixedTabs } from './widgets/bottom_tab_bar_state';
 import { accessibleNames } from './generated/accessible_names';
+import { boundedName } from './model/group_model';
 import { databaseAccess, subscribeDatabaseAccess } from './core/db/database_access';
 import { UnreadableNotice } from './main_unreadable_notice';
 
@@ -179,7 +180,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     <IonPage className="lumara-main">
       <IonHeader className="lumara-main-header">
         <IonToolbar>
-          <IonTitle>{state.currentGroup.groupName}</IonTitle>
+          <IonTitle>{boundedName(state.currentGroup.groupName)}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label={accessibleNames().menu}
