@@ -161,7 +161,9 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
           initialLanguageRow(LocalizedUtils.currentLanguage({ resolvedLocale })),
           (row) => {
             LocalizedUtils.setUserLanguage(LANGUAGE_ENTRIES[row].code);
-            void state.loadItems();
+            // With the controls inert there is no list of the database's to read again (the fixed tabs take
+            // the new language as they are drawn); a tab that takes the database over reads it then.
+            if (state.controlsInert === null) void state.loadItems();
           },
         );
         return;
@@ -196,6 +198,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
           <MainMenu
             event={menuEvent}
             versionName={state.versionName}
+            groupEntries={inert === null}
             onSelected={(value) => void onMenu(value)}
             onClosed={() => setMenuEvent(null)}
           />
