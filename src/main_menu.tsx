@@ -19,6 +19,8 @@ export interface MainMenuProps {
   /** The tap on the plus button, which the menu opens below. */
   readonly event: Event;
   readonly versionName: string;
+  /** Whether the entries that act on the current group (device reset, group edit) take a tap. */
+  readonly groupEntries: boolean;
   readonly onSelected: (value: MenuValue) => void;
   readonly onClosed: () => void;
 }
@@ -46,10 +48,12 @@ function anchoredAtButton(popover: HTMLElement, event: Event): Event {
   return anchor;
 }
 
-export default function MainMenu({ event, versionName, onSelected, onClosed }: MainMenuProps) {
+export default function MainMenu({ event, versionName, groupEntries, onSelected, onClosed }: MainMenuProps) {
   const popover = useRef<OverlayElement | null>(null);
   const list = useRef<HTMLDivElement>(null);
-  const items = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+  const items = () => [
+    ...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]:not(:disabled)') ?? []),
+  ];
   // A menu is walked with the arrow keys, Home and End; Tab also steps through its entries.
   const moveFocus = (key: KeyboardEvent<HTMLDivElement>) => {
     const entries = items();
@@ -67,9 +71,9 @@ export default function MainMenu({ event, versionName, onSelected, onClosed }: M
     entries[index]?.focus();
   };
   const s = S.current;
-  const entries: readonly { value: MenuValue; icon: string; text: string }[] = [
-    { value: 0, icon: backspace, text: s.pop_device_reset },
-    { value: 1, icon: batchPrediction, text: s.pop_group_edit },
+  const entries: readonly { value: MenuValue; icon: string; text: string; group?: true }[] = [
+    { value: 0, icon: backspace, text: s.pop_device_reset, group: true },
+    { value: 1, icon: batchPrediction, text: s.pop_group_edit, group: true },
     { value: 2, icon: language, text: s.language },
     { value: 3, icon: textSnippet, text: s.instruction },
     { value: 4, icon: info, text: `${s.version}:v${versionName}` },
@@ -93,6 +97,7 @@ export default function MainMenu({ event, versionName, onSelected, onClosed }: M
             role="menuitem"
             key={entry.value}
             className="lumara-menu-entry"
+            disabled={entry.group && !groupEntries}
             onClick={() => {
               void popover.current?.dismiss();
               onSelected(entry.value);

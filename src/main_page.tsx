@@ -41,6 +41,7 @@ import { SPUtils } from './utils/sp_utils';
 import { BottomTabBar } from './widgets/bottom_tab_bar';
 import { relabelFixedTabs } from './widgets/bottom_tab_bar_state';
 import { accessibleNames } from './generated/accessible_names';
+import { boundedName } from './model/group_model';
 import { databaseAccess, subscribeDatabaseAccess } from './core/db/database_access';
 import { UnreadableNotice } from './main_unreadable_notice';
 
@@ -160,7 +161,9 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
           initialLanguageRow(LocalizedUtils.currentLanguage({ resolvedLocale })),
           (row) => {
             LocalizedUtils.setUserLanguage(LANGUAGE_ENTRIES[row].code);
-            void state.loadItems();
+            // With the controls inert there is no list of the database's to read again (the fixed tabs take
+            // the new language as they are drawn); a tab that takes the database over reads it then.
+            if (state.controlsInert === null) void state.loadItems();
           },
         );
         return;
@@ -179,7 +182,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     <IonPage className="lumara-main">
       <IonHeader className="lumara-main-header">
         <IonToolbar>
-          <IonTitle>{state.currentGroup.groupName}</IonTitle>
+          <IonTitle>{boundedName(state.currentGroup.groupName)}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label={accessibleNames().menu}
@@ -195,6 +198,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
           <MainMenu
             event={menuEvent}
             versionName={state.versionName}
+            groupEntries={inert === null}
             onSelected={(value) => void onMenu(value)}
             onClosed={() => setMenuEvent(null)}
           />

@@ -115,12 +115,16 @@ export class MainPageState implements ShownRecord {
   /**
    * Shows the stored groups and the add entry. `provisional` marks groups from the start-up snapshot: the
    * next list replaces them, unless it holds exactly the same, in which case the screen is left as it is (a
-   * rebuild then would only reset a control under the user's finger).
+   * rebuild then would only reset a control under the user's finger); only the whole of a name the snapshot
+   * kept in part is taken into the records shown.
    */
   showGroups(groups: readonly GroupModel[], provisional = false): void {
     const same = this.provisional && sameRows(this.groupList.slice(0, -1), groups);
     this.provisional = provisional;
-    if (same) return;
+    if (same) {
+      groups.forEach((group, i) => (this.groupList[i].groupName = group.groupName));
+      return;
+    }
     const list = [...groups, makeAddEntry()];
     this.groupList = list;
     this.tabIndex = clampTabIndex(list[0].currentIndex, list.length);

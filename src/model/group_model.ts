@@ -21,6 +21,16 @@ export const FAN_DEVICE_TYPE = 3;
 /** The most characters a group name takes where it is entered: more than any room needs, few enough for a tab. */
 export const GROUP_NAME_MAX = 64;
 
+/**
+ * A name as far as the main screen needs it: its first GROUP_NAME_MAX characters, never half of a character
+ * made of two. Only names stored before the bound (or by another program) are longer.
+ */
+export function boundedName(name: string): string {
+  if (name.length <= GROUP_NAME_MAX) return name;
+  const high = name.charCodeAt(GROUP_NAME_MAX - 1);
+  return name.slice(0, high >= 0xd800 && high <= 0xdbff ? GROUP_NAME_MAX - 1 : GROUP_NAME_MAX);
+}
+
 export class GroupModel {
   groupId: string;
   groupName: string;

@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { S } from '../generated/l10n';
+import { boundedName } from './group_model';
 import {
   decodeGroupSnapshot,
   encodeGroupSnapshot,
+  sameRows,
   snapshotGroups,
   type GroupSnapshot,
 } from './group_snapshot';
@@ -43,6 +45,25 @@ describe('the start-up snapshot', () => {
     expect(groups[1].lightState.get('brightness')).toEqual({ kind: 'real', value: 1 });
     expect(groups[1].lightState.get('colorTemp')).toEqual({ kind: 'int', value: 40 });
     expect(groups[2].fanState.getInt('speed')).toBe(3);
+  });
+
+  test('keeps a name as far as the main screen shows it, and compares names so far', () => {
+    const long = { ...SNAPSHOT.rows[1], groupName: 'Kitchen '.repeat(1250) };
+    const text = encodeGroupSnapshot({ rows: [SNAPSHOT.rows[0], long] }, '1.0.0');
+    expect(text.length).toBeLessThan(300);
+    const [, kept] = decodeGroupSnapshot(text, '1.0.0')!.rows;
+    expect(kept.groupName).toBe('Kitchen '.repeat(8));
+    expect(sameRows([kept], [long])).toBe(true);
+    expect(sameRows([kept], [{ ...long, groupName: `x${long.groupName}` }])).toBe(false);
+  });
+
+  test.each([
+    ['a short name', 'Hall', 'Hall'],
+    ['64 characters', 'a'.repeat(64), 'a'.repeat(64)],
+    ['65 characters', 'a'.repeat(65), 'a'.repeat(64)],
+    ['a character of two halves across the bound', `${'a'.repeat(63)}💡b`, 'a'.repeat(63)],
+  ])('boundedName: %s', (_, name, bounded) => {
+    expect(boundedName(name)).toBe(bounded);
   });
 
   test('an empty stored name takes the default name of the language in effect when it is shown', async () => {

@@ -2,11 +2,12 @@
 // holds the stored groups' rows with their state documents and the saved tab, and it is only ever written from
 // what the database has already stored, so it shows nothing the database would not. Every group keeps its
 // document, not only the current one: a tab chosen before the database answers must show, and then save, the
-// group's real state, never defaults over it. A snapshot that cannot be read, or that another version of the
-// app wrote, is no snapshot.
+// group's real state, never defaults over it. Names are kept as far as the main screen shows them (see
+// boundedName), so a name stored long ago at any length weighs nothing on the start. A snapshot that cannot be
+// read, or that another version of the app wrote, is no snapshot.
 
 import { decodeStateDocument } from './state_document';
-import { ADD_GROUP_ID, ADD_GROUP_KIND, GroupModel } from './group_model';
+import { ADD_GROUP_ID, ADD_GROUP_KIND, boundedName, GroupModel } from './group_model';
 
 /** Raised whenever the snapshot's layout or meaning changes. */
 const SNAPSHOT_FORMAT = 1;
@@ -30,7 +31,7 @@ type EncodedRow = [string, string, number, number, number, string];
 export function encodeGroupSnapshot(snapshot: GroupSnapshot, appVersion: string): string {
   const groups = snapshot.rows.map((row): EncodedRow => [
     row.groupId,
-    row.groupName,
+    boundedName(row.groupName),
     row.groupedType,
     row.deviceType,
     row.currentIndex,
@@ -90,7 +91,10 @@ export function snapshotGroups(snapshot: GroupSnapshot): GroupModel[] {
   });
 }
 
-/** Whether two lists hold the same rows in the same order (group records compare by their stored fields). */
+/**
+ * Whether two lists hold the same rows in the same order, as far as the snapshot keeps them (group records
+ * compare by their stored fields).
+ */
 export function sameRows(a: readonly SnapshotRow[], b: readonly SnapshotRow[]): boolean {
   return (
     a.length === b.length &&
@@ -98,7 +102,7 @@ export function sameRows(a: readonly SnapshotRow[], b: readonly SnapshotRow[]): 
       const other = b[i];
       return (
         row.groupId === other.groupId &&
-        row.groupName === other.groupName &&
+        boundedName(row.groupName) === boundedName(other.groupName) &&
         row.groupedType === other.groupedType &&
         row.deviceType === other.deviceType &&
         row.currentIndex === other.currentIndex &&

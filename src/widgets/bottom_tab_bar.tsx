@@ -11,7 +11,7 @@ import controlCamera from '@material-design-icons/svg/outlined/control_camera.sv
 import addCircle from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
 import lightbulb from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
 import { SvgIcon } from './svg_icon';
-import type { GroupModel } from '../model/group_model';
+import { boundedName, type GroupModel } from '../model/group_model';
 import { FitText } from './fit_text';
 import {
   relabelFixedTabs,
@@ -181,7 +181,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
           return (
             <div key={key} className="lumara-tab-placeholder" aria-hidden="true">
               <SvgIcon svg="" size={23} />
-              <FitText text={group.groupName} className="lumara-tab-label" />
+              <FitText text={boundedName(group.groupName)} className="lumara-tab-label" />
             </div>
           );
         return (
@@ -200,7 +200,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
             onClick={() => tap(index)}
           >
             <SvgIcon svg={ICONS[tabIconFor(group.groupedType)]} size={23} />
-            <FitText text={group.groupName} className="lumara-tab-label" />
+            <FitText text={boundedName(group.groupName)} className="lumara-tab-label" />
           </button>
         );
       })}

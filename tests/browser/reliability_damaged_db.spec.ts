@@ -116,6 +116,10 @@ for (const log of ['emptied', 'garbage'] as LogState[]) {
       // The other start-up jobs go on: the menu opens with its entries.
       await app.getByRole('button', { name: 'Menu' }).click();
       await expect(app.locator('.lumara-menu')).toBeVisible();
+      // Its entries that act on a group take no tap: there is none.
+      for (const entry of ['Device Reset', 'Group Edit'])
+        await expect(app.getByRole('menuitem', { name: entry })).toBeDisabled();
+      await expect(app.getByRole('menuitem', { name: 'Language Settings' })).toBeEnabled();
       await app.keyboard.press('Escape');
       // No groups: no tabs, an empty title, and it stays so.
       await app.waitForTimeout(1500);

@@ -62,6 +62,11 @@ test('before a first start has its groups, a tap on a control throws nothing and
     }),
   ).toBe(false);
   // What a tap would have sent leaves at once; a while later there is still nothing.
+  // Nor the menu's entries that act on the current group.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Device Reset' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.lumara-menu')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(await heard()).toEqual([]);
   expect(errors).toEqual([]);

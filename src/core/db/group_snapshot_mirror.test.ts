@@ -81,6 +81,27 @@ describe('GroupSnapshotMirror', () => {
     expect(written.length).toBe(count);
   });
 
+  test('a store of what the snapshot already holds writes nothing', async () => {
+    await DBGroup.insertGroup(new GroupModel({ groupId: 'FF', groupName: 'Control', groupedType: 255 }));
+    const hall = new GroupModel({ groupId: '01', groupName: 'Hall'.padEnd(70, '.'), groupedType: 1 });
+    await DBGroup.insertGroup(hall);
+    hall.lightState.setReal('brightness', 0.5);
+    await DBGroup.updateJson(hall);
+    await DBGroup.updateCurrentIndex(1);
+    await DBGroup.allGroups();
+    const count = written.length;
+    // The same tab, the same document, and a name changed only past what the snapshot keeps of it.
+    await DBGroup.updateCurrentIndex(1);
+    await DBGroup.updateJson(hall);
+    hall.groupName = 'Hall'.padEnd(70, '!').replace(/^(.{64})/, 'Hall'.padEnd(64, '.'));
+    await DBGroup.updateGroup(hall);
+    await DBGroup.allGroups();
+    expect(written.length).toBe(count);
+    hall.lightState.setReal('brightness', 0.6);
+    await DBGroup.updateJson(hall);
+    expect(written.length).toBe(count + 1);
+  });
+
   test('a full read that finds what the snapshot holds writes nothing; one that finds more writes it', async () => {
     await DBGroup.insertGroup(new GroupModel({ groupId: 'FF', groupName: 'Control', groupedType: 255 }));
     await DBGroup.allGroups();

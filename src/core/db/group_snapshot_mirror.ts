@@ -52,9 +52,17 @@ export class GroupSnapshotMirror implements GroupRowsObserver {
     this.write(null);
   }
 
+  // A store of what a row already holds (the tab chosen again, a save of the same state) writes nothing.
   private update(groupId: string, change: (row: SnapshotRow) => SnapshotRow): void {
-    if (this.rows) this.rows = this.rows.map((row) => (row.groupId === groupId ? change(row) : row));
-    this.changed();
+    if (!this.rows) return;
+    let differs = false;
+    this.rows = this.rows.map((row) => {
+      if (row.groupId !== groupId) return row;
+      const changed = change(row);
+      differs ||= !sameRows([row], [changed]);
+      return changed;
+    });
+    if (differs) this.changed();
   }
 
   private changed(): void {
