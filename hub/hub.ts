@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { HUB_META_NAME, type HubPageState } from '../src/platform/hub_protocol';
-import type { RadioPort } from '../radio/socket';
+import { hostInAddress } from '../radio/process_exit';
+import { isLoopbackHost, type RadioPort } from '../radio/socket';
 import { HubAccess } from './hub_access';
 import { HubDatabase } from './hub_database';
 import { serveHubRoute, type HubRoutes } from './hub_http';
@@ -40,6 +41,17 @@ export function noRadio(reason: string): RadioPort {
   };
 }
 
+const WILDCARDS = new Set(['::', '0.0.0.0']);
+
+/**
+ * The addresses a phone can open, as they stand in a URL: on every interface, each of the computer's own
+ * but link-local IPv6 ones (a browser cannot take their zone), then the mDNS name; else the one listened on.
+ */
+function phoneAddresses(host: string | undefined): string[] {
+  if (host !== undefined && !WILDCARDS.has(host)) return [hostInAddress(host)];
+  return [...interfaceAddresses().filter((address) => !address.startsWith('[fe80:')), localName()];
+}
+
 export class Hub {
   readonly db: HubDatabase;
   readonly codes: PairingCodes;
@@ -47,17 +59,19 @@ export class Hub {
   private readonly access: HubAccess;
   private readonly routes: HubRoutes;
 
-  constructor(options: HubOptions, port: number, print: (line: string) => void) {
+  /** `host`: the address the server listens on; left out, every interface. */
+  constructor(options: HubOptions, port: number, print: (line: string) => void, host?: string) {
     const now = options.now ?? Date.now;
-    const addresses = interfaceAddresses();
     this.db = new HubDatabase(join(options.dataDir, HUB_FILE_NAME));
     this.access = new HubAccess(this.db, new HubNames(port, options.names), now);
-    for (const line of addressLines(port, addresses, localName())) print(line);
+    const reachable = phoneAddresses(host);
+    for (const line of addressLines(port, reachable)) print(line);
+    if (host !== undefined && isLoopbackHost(hostInAddress(host)))
+      print('  (LUMARA_HOST is a loopback address: only this computer reaches the hub)');
     this.codes = new PairingCodes({
       now,
       announce: (code) => {
-        for (const line of pairingLines(pairingUrl(port, addresses, localName(), code.code), code))
-          print(line);
+        for (const line of pairingLines(pairingUrl(port, reachable, code.code), code)) print(line);
       },
     });
     this.socket = new HubSocket(this.access, this.db, print);

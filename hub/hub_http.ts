@@ -55,6 +55,8 @@ function readBody(request: IncomingMessage): Promise<string | null> {
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= BODY_LIMIT) chunks.push(chunk);
+      // Answered at once; the connection closes after the answer instead of reading the rest.
+      else resolve(null);
     });
     request.on('end', () => resolve(size <= BODY_LIMIT ? Buffer.concat(chunks).toString('utf8') : null));
     request.on('error', reject);
@@ -116,7 +118,7 @@ async function pair(routes: HubRoutes, request: IncomingMessage, response: Serve
   }
   const body = isJson(request) ? await readBody(request) : (request.resume(), null);
   const parsed = body === null ? null : parsePairRequest(body);
-  if (parsed === null) return reply({ ok: false, error: 'bad-request' });
+  if (parsed === null) return reply({ ok: false, error: 'bad-request' }, { Connection: 'close' });
   const result = routes.codes.attempt(parsed.code);
   if (!result.ok) return reply(result);
   const credential = newCredential();

@@ -38,7 +38,8 @@ export class HubNames {
 
   /** Whether a Host header names this hub at its port. */
   hostAllowed(host: string | undefined): boolean {
-    if (host === undefined) return false;
+    // A name or address and a port, nothing a URL parser would quietly drop.
+    if (host === undefined || !/^[\w.\-[\]:]+$/.test(host)) return false;
     try {
       return this.ours(new URL(`http://${host}`));
     } catch {

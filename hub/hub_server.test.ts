@@ -216,6 +216,31 @@ describe('refusals change nothing and send nothing', () => {
     expect((await pair({ code: code() })).status).toBe(200);
   });
 
+  it.each([
+    ['a body that is not JSON', { body: '{"code":' }, 400, { ok: false, error: 'bad-request' }],
+    [
+      'a form instead of JSON',
+      { body: 'code=ABCDE', contentType: 'application/x-www-form-urlencoded' },
+      400,
+      { ok: false, error: 'bad-request' },
+    ],
+    [
+      'an oversized body',
+      { body: JSON.stringify({ code: 'x', name: 'n'.repeat(100_000) }) },
+      400,
+      { ok: false, error: 'bad-request' },
+    ],
+    ['a code of the wrong type', { body: '{"code":12345}' }, 400, { ok: false, error: 'bad-request' }],
+    ['a GET of the pairing route', { method: 'GET' }, 405, { ok: false, error: 'bad-request' }],
+    ['an unknown hub route', { path: '/hub/phones' }, 404, { ok: false, error: 'not-found' }],
+  ])('%s gets an error answer', async (_name, request, status, body) => {
+    await refusedCleanly(async () => {
+      const answer = await http(hub.port, { method: 'POST', path: '/hub/pair', ...hub.phone, ...request });
+      expect([answer.status, answer.json]).toEqual([status, body]);
+    });
+    expect((await http(hub.port, { path: '/', ...hub.phone })).status).toBe(200);
+  });
+
   it('a revoked phone is disconnected within a second and its requests land nowhere', async () => {
     const cookie = await pairPhone(hub, 'A');
     const phone = await openPhone(cookie);

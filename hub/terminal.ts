@@ -3,26 +3,17 @@ import { renderUnicodeCompact } from 'uqr';
 import { PAIR_QUERY, formatPairCode } from '../src/platform/hub_protocol';
 import type { PairingCode } from './pairing_codes';
 
-/** Every address of the hub a phone can use, mDNS name last. */
-export function phoneAddresses(port: number, addresses: readonly string[], localName: string): string[] {
-  return [...addresses, localName].map((address) => `http://${address}:${port}/`);
-}
-
-export function addressLines(port: number, addresses: readonly string[], localName: string): string[] {
+/** `addresses`: each address or name a phone can use, as it stands in a URL. */
+export function addressLines(port: number, addresses: readonly string[]): string[] {
   return [
     'Home hub: phones of the house open one of',
-    ...phoneAddresses(port, addresses, localName).map((address) => `  ${address}`),
+    ...addresses.map((address) => `  http://${address}:${port}/`),
   ];
 }
 
 /** The link in the QR code: the first address a phone can use, the code in the query. */
-export function pairingUrl(
-  port: number,
-  addresses: readonly string[],
-  localName: string,
-  code: string,
-): string {
-  return `http://${addresses[0] ?? localName}:${port}/?${PAIR_QUERY}=${code}`;
+export function pairingUrl(port: number, addresses: readonly string[], code: string): string {
+  return `http://${addresses[0]}:${port}/?${PAIR_QUERY}=${code}`;
 }
 
 export function pairingLines(url: string, code: PairingCode): string[] {

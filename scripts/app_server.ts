@@ -130,7 +130,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   });
   const port = (server.address() as AddressInfo).port;
   options.onListening?.(port);
-  if (options.hub) hub = new Hub(options.hub, port, options.print ?? ((line) => console.log(line)));
+  if (options.hub)
+    hub = new Hub(options.hub, port, options.print ?? ((line) => console.log(line)), options.host);
   const radio = options.radio
     ? await startRadioService(server, {
         origins: loopbackOrigins(port),
