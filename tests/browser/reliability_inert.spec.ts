@@ -191,3 +191,40 @@ test('a snapshot holding a row of the add entry or one identifier twice is not s
     await page.close();
   }
 });
+
+test("a stored row of the add entry's kind is a tab of its own: one tab selected at a time", async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await addGroup(first, 'Kitchen');
+  await first.close();
+  const tools = await context.newPage();
+  await tools.goto('gallery.html?control=storage&start');
+  await expect(tools.getByTestId('storage-ready')).toBeVisible();
+  await tools.evaluate(async () => {
+    await window.lumaraStorageStart;
+    await window
+      .lumaraStorage!.db()
+      .execute(
+        "INSERT INTO MyGroup (groupId, groupName, groupedType, deviceType, currentIndex, jsonString) VALUES ('05', 'Odd', 16711680, 0, 0, '')",
+      );
+  });
+  await tools.close();
+
+  const page = await context.newPage();
+  await openApp(page);
+  await expect(tabs(page)).toHaveCount(4);
+  const selected = tabBar(page).getByRole('tab', { selected: true });
+  await expect(selected).toHaveCount(1);
+  for (const index of [2, 0, 1]) {
+    await tabs(page).nth(index).click();
+    await expect(selected).toHaveCount(1);
+    await expect(tabs(page).nth(index)).toHaveAttribute('aria-selected', 'true');
+  }
+  // A group added before the add tab: the strip redraws with each tab once, the new one alone selected.
+  await addGroup(page, 'Study Room');
+  expect(await tabNames(page)).toEqual(['Control', 'Kitchen', 'Add group', 'Study Room', 'Add group']);
+  await expect(selected).toHaveCount(1);
+  await expect(selected).toHaveText('Study Room');
+});
