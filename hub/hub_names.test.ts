@@ -9,6 +9,7 @@ describe('the names the hub answers to', () => {
     ['127.0.0.1:5173', true],
     ['localhost:5173', true],
     ['[::1]:5173', true],
+    ['127.0.0.2:5173', true],
     ['192.0.2.7:5173', true],
     ['[2001:db8::7]:5173', true],
     [`${hostname()}.local:5173`, true],

@@ -6,6 +6,7 @@ import { hostname, networkInterfaces } from 'node:os';
 import { isLoopbackHost } from '../radio/socket';
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+const LOOPBACK_V4 = /^127\.\d+\.\d+\.\d+$/;
 
 /** Each non-loopback address of this computer as it stands in a URL: IPv6 in brackets, without a zone. */
 export function interfaceAddresses(): string[] {
@@ -60,14 +61,16 @@ export class HubNames {
 
   private ours(url: URL): boolean {
     const port = url.port === '' ? 80 : Number(url.port);
-    return port === this.port && url.username === '' && this.names.has(url.hostname);
+    // Any address of 127.0.0.0/8 is this computer's own (LUMARA_HOST may bind one).
+    const name = url.hostname;
+    return port === this.port && url.username === '' && (this.names.has(name) || LOOPBACK_V4.test(name));
   }
 }
 
 function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return address === '::1' || /^127\.\d+\.\d+\.\d+$/.test(v4);
+  return address === '::1' || LOOPBACK_V4.test(v4);
 }
 
 /**
