@@ -132,6 +132,33 @@ export class MainPageState implements ShownRecord {
     this.changed();
   }
 
+  /**
+   * Shows the groups as another phone left them on the hub: a record already shown takes the stored values
+   * in place (its screen shows them at the rebuild), new groups get tabs, deleted ones lose theirs, and the
+   * group on screen stays on screen while it exists.
+   */
+  followGroups(groups: readonly GroupModel[]): void {
+    const shown = new Map(this.groupList.map((group) => [group.groupId, group]));
+    const list = groups.map((next) => {
+      const record = shown.get(next.groupId);
+      if (!record) return next;
+      record.groupName = next.groupName;
+      record.groupedType = next.groupedType;
+      record.deviceType = next.deviceType;
+      record.jsonString = next.jsonString;
+      record.lightState = next.lightState;
+      record.fanState = next.fanState;
+      return record;
+    });
+    const currentId = this.currentGroup.groupId;
+    this.provisional = false;
+    this.groupList = [...list, makeAddEntry()];
+    const at = list.findIndex((group) => group.groupId === currentId);
+    this.tabIndex = at >= 0 ? at : clampTabIndex(this.tabIndex, this.groupList.length);
+    this.currentGroup = this.groupList[this.tabIndex];
+    this.changed();
+  }
+
   /** Back to the state of a start where no group is known: no tabs, the empty default record. */
   clearGroups(): void {
     this.provisional = false;

@@ -41,6 +41,7 @@ export interface NameTable {
   readonly pairTitle: string;
   readonly pairPrompt: string;
   readonly pairCode: string;
+  readonly pairPhoneName: string;
   readonly pairButton: string;
   pairWrongCode(triesLeft: number): string;
   /** The code was used, expired or was given up after too many wrong tries. */

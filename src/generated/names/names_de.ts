@@ -47,6 +47,7 @@ export const names: NameTable = {
   pairTitle: 'Dieses Telefon koppeln',
   pairPrompt: 'Gib den Kopplungscode ein, den das Terminal des Hubs oder ein gekoppeltes Telefon zeigt.',
   pairCode: 'Kopplungscode',
+  pairPhoneName: 'Name dieses Telefons',
   pairButton: 'Koppeln',
   pairWrongCode: (triesLeft) => `Falscher Code. Verbleibende Versuche: ${triesLeft}`,
   pairNewCode: 'Dieser Code gilt nicht mehr: Frag nach einem neuen.',

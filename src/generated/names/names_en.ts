@@ -47,6 +47,7 @@ export const names: NameTable = {
   pairTitle: 'Pair this phone',
   pairPrompt: "Type the pairing code that the hub's terminal or a paired phone shows.",
   pairCode: 'Pairing code',
+  pairPhoneName: 'Name of this phone',
   pairButton: 'Pair',
   pairWrongCode: (triesLeft) => `Wrong code. Tries left: ${triesLeft}`,
   pairNewCode: 'This code is no longer valid: ask for a new one.',

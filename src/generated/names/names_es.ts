@@ -47,6 +47,7 @@ export const names: NameTable = {
   pairTitle: 'Vincular este teléfono',
   pairPrompt: 'Escribe el código de vinculación que muestra la terminal del hub o un teléfono vinculado.',
   pairCode: 'Código de vinculación',
+  pairPhoneName: 'Nombre de este teléfono',
   pairButton: 'Vincular',
   pairWrongCode: (triesLeft) => `Código incorrecto. Intentos restantes: ${triesLeft}`,
   pairNewCode: 'Este código ya no es válido: pide uno nuevo.',

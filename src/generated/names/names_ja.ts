@@ -47,6 +47,7 @@ export const names: NameTable = {
   pairTitle: 'この電話をペアリング',
   pairPrompt: 'ハブの端末またはペアリング済みの電話に表示されたペアリングコードを入力してください。',
   pairCode: 'ペアリングコード',
+  pairPhoneName: 'この電話の名前',
   pairButton: 'ペアリング',
   pairWrongCode: (triesLeft) => `コードが違います。残り回数：${triesLeft}`,
   pairNewCode: 'このコードはもう使えません。新しいコードをもらってください。',

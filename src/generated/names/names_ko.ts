@@ -47,6 +47,7 @@ export const names: NameTable = {
   pairTitle: '이 휴대폰 페어링',
   pairPrompt: '허브의 터미널이나 페어링된 휴대폰에 표시된 페어링 코드를 입력하세요.',
   pairCode: '페어링 코드',
+  pairPhoneName: '이 휴대폰의 이름',
   pairButton: '페어링',
   pairWrongCode: (triesLeft) => `코드가 틀렸습니다. 남은 시도: ${triesLeft}`,
   pairNewCode: '이 코드는 더 이상 유효하지 않습니다. 새 코드를 요청하세요.',

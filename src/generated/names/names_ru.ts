@@ -47,6 +47,7 @@ export const names: NameTable = {
   pairTitle: 'Подключить этот телефон',
   pairPrompt: 'Введите код сопряжения, который показывает терминал хаба или уже подключённый телефон.',
   pairCode: 'Код сопряжения',
+  pairPhoneName: 'Название этого телефона',
   pairButton: 'Подключить',
   pairWrongCode: (triesLeft) => `Неверный код. Осталось попыток: ${triesLeft}`,
   pairNewCode: 'Этот код больше не действует: попросите новый.',

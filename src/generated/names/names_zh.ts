@@ -48,6 +48,7 @@ export const names: NameTable = {
   pairTitle: '配对此手机',
   pairPrompt: '请输入中枢终端或已配对手机上显示的配对码。',
   pairCode: '配对码',
+  pairPhoneName: '此手机的名称',
   pairButton: '配对',
   pairWrongCode: (triesLeft) => `配对码错误。剩余次数：${triesLeft}`,
   pairNewCode: '此配对码已失效，请索取新的配对码。',

@@ -48,6 +48,7 @@ export const names: NameTable = {
   pairTitle: '配對此手機',
   pairPrompt: '請輸入中樞終端機或已配對手機上顯示的配對碼。',
   pairCode: '配對碼',
+  pairPhoneName: '此手機的名稱',
   pairButton: '配對',
   pairWrongCode: (triesLeft) => `配對碼錯誤。剩餘次數：${triesLeft}`,
   pairNewCode: '此配對碼已失效，請索取新的配對碼。',
