@@ -6,15 +6,13 @@ import { BLERequest } from './core/bluetooth/ble_request';
 import { identityFromText } from './core/bluetooth/controller_identity';
 import { HubGroups, routeGroupsToHub } from './core/db/hub_groups';
 import { HubClient, hubModeOfPage } from './platform/hub_client';
+import { REVOKED_CLOSE_CODE } from './platform/hub_protocol';
 import { serviceLink } from './platform/host';
 import type { RadioLink } from './platform/radio_link';
 import { changeSignal } from './utils/change_signal';
 
 /** "connecting" before the hub first answered, "ready" while the controls may act, "away" once it is lost. */
 export type HubState = 'connecting' | 'ready' | 'away';
-
-/** The close code with which the hub ends the connections of a phone whose pairing it revoked. */
-export const REVOKED_CLOSE_CODE = 4401;
 
 export class HubSession {
   readonly groups: HubGroups;

@@ -4,13 +4,14 @@ import { useEffect, useState } from 'react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import { showModalBottomSheet1, type SheetContext } from './dialogs/dialogs';
 import { accessibleNames } from './generated/accessible_names';
-import { groupedCode, qrImageAddress, requestInvite, type HubInvite } from './hub_invite';
+import { qrImageAddress, requestInvite } from './hub_invite';
+import { formatPairCode, normalizePairCode, type InviteAnswer } from './platform/hub_protocol';
 import { SvgIcon } from './widgets/svg_icon';
 import './main_add_phone.css';
 
 function AddPhonePanel({ onClose }: { readonly onClose: () => void }) {
   const names = accessibleNames();
-  const [invite, setInvite] = useState<HubInvite | null | 'failed'>(null);
+  const [invite, setInvite] = useState<InviteAnswer | null | 'failed'>(null);
   useEffect(() => {
     let live = true;
     void requestInvite().then((answer) => live && setInvite(answer ?? 'failed'));
@@ -40,7 +41,7 @@ function AddPhonePanel({ onClose }: { readonly onClose: () => void }) {
             data-url={invite.url}
           />
           <p className="lumara-add-phone-code" data-testid="add-phone-code">
-            {names.pairingCodeShown(groupedCode(invite.code))}
+            {names.pairingCodeShown(formatPairCode(normalizePairCode(invite.code) ?? invite.code))}
           </p>
           <p className="lumara-add-phone-text">{names.addPhoneHint}</p>
         </>

@@ -146,6 +146,7 @@ export class MainPageState implements ShownRecord {
       record.groupedType = next.groupedType;
       record.deviceType = next.deviceType;
       record.jsonString = next.jsonString;
+      record.baseDocument = next.baseDocument;
       record.lightState = next.lightState;
       record.fanState = next.fanState;
       return record;

@@ -4,7 +4,8 @@ import { useRef, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { accessibleNames } from './generated/accessible_names';
 import { S, SUPPORTED_LOCALES } from './generated/l10n';
-import { guessedPhoneName, normalisedCode, requestPairing, type PairingOutcome } from './pairing_request';
+import { guessedPhoneName, requestPairing, type PairingOutcome } from './pairing_request';
+import { PAIR_QUERY } from './platform/hub_protocol';
 import { resolveDeviceLocale } from './platform/locale_resolution';
 import './pairing_app.css';
 
@@ -14,6 +15,8 @@ function outcomeText(outcome: PairingOutcome | null): string {
   switch (outcome.reason) {
     case 'wrong-code':
       return names.pairWrongCode(outcome.triesLeft);
+    case 'not-a-code':
+      return names.pairCheckCode;
     case 'new-code':
       return names.pairNewCode;
     case 'slow-down':
@@ -26,7 +29,7 @@ function outcomeText(outcome: PairingOutcome | null): string {
 /** The app's own address: the code leaves it, so that a reload or a bookmark never sends it again. */
 function addressWithoutCode(): string {
   const url = new URL(location.href);
-  url.searchParams.delete('pair');
+  url.searchParams.delete(PAIR_QUERY);
   return url.pathname + url.search + url.hash;
 }
 
@@ -46,7 +49,7 @@ function PairingPage({ linkedCode, linkedOutcome }: PairingPageProps) {
 
   const pair = async (typed: string) => {
     setBusy(true);
-    const answer = await requestPairing(normalisedCode(typed), name);
+    const answer = await requestPairing(typed, name);
     if (answer.paired) {
       location.replace(addressWithoutCode());
       return;
@@ -58,7 +61,7 @@ function PairingPage({ linkedCode, linkedOutcome }: PairingPageProps) {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!busy && normalisedCode(code) !== '') void pair(code);
+    if (!busy && code.trim() !== '') void pair(code);
   };
 
   const message = outcomeText(outcome);
@@ -101,12 +104,12 @@ function PairingPage({ linkedCode, linkedOutcome }: PairingPageProps) {
 async function pairFromLink(code: string | null): Promise<PairingOutcome | null> {
   if (code === null) return null;
   history.replaceState(history.state, '', addressWithoutCode());
-  const outcome = await requestPairing(normalisedCode(code), guessedPhoneName(navigator.userAgent));
+  const outcome = await requestPairing(code, guessedPhoneName(navigator.userAgent));
   if (outcome.paired) location.replace(addressWithoutCode());
   return outcome;
 }
 
-const linked = new URLSearchParams(location.search).get('pair');
+const linked = new URLSearchParams(location.search).get(PAIR_QUERY);
 void Promise.all([pairFromLink(linked), S.delegate.load(resolveDeviceLocale(SUPPORTED_LOCALES))]).then(
   ([outcome]) => {
     if (outcome?.paired) return;

@@ -1,15 +1,11 @@
-// Pairing this phone with the home hub: the code as people type it, and the hub's answer as the screen tells
-// it. The hub sets the phone's credential as a cookie the page never sees.
+// Pairing this phone with the home hub, and the hub's answer as the screen tells it. The hub sets the phone's
+// credential as a cookie the page never sees.
+import { HUB_PAIR_PATH, normalizePairCode, parsePairAnswer } from './platform/hub_protocol';
 
 export type PairingOutcome =
   | { readonly paired: true }
   | { readonly paired: false; readonly reason: 'wrong-code'; readonly triesLeft: number }
-  | { readonly paired: false; readonly reason: 'new-code' | 'slow-down' | 'no-hub' };
-
-/** The code as the hub reads it: capitals, without the spaces and dashes people group it with. */
-export function normalisedCode(typed: string): string {
-  return typed.replace(/[\s-]+/g, '').toUpperCase();
-}
+  | { readonly paired: false; readonly reason: 'not-a-code' | 'new-code' | 'slow-down' | 'no-hub' };
 
 /** A name for this phone the hub can list, guessed from the browser; the person may change it. */
 export function guessedPhoneName(userAgent: string): string {
@@ -22,26 +18,35 @@ export function guessedPhoneName(userAgent: string): string {
 }
 
 export async function requestPairing(
-  code: string,
+  typed: string,
   name: string,
   post: typeof fetch = fetch,
 ): Promise<PairingOutcome> {
-  let response: Response;
-  let answer: Record<string, unknown>;
+  const code = normalizePairCode(typed);
+  if (code === null) return { paired: false, reason: 'not-a-code' };
+  let text: string;
   try {
-    response = await post('/hub/pair', {
+    const response = await post(HUB_PAIR_PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(name.trim() === '' ? { code } : { code, name: name.trim() }),
       credentials: 'same-origin',
     });
-    answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    text = await response.text();
   } catch {
     return { paired: false, reason: 'no-hub' };
   }
-  if (response.ok && answer.ok === true) return { paired: true };
-  if (response.status === 403 && typeof answer.triesLeft === 'number')
-    return { paired: false, reason: 'wrong-code', triesLeft: answer.triesLeft };
-  if (response.status === 429) return { paired: false, reason: 'slow-down' };
-  return { paired: false, reason: response.status >= 500 ? 'no-hub' : 'new-code' };
+  const answer = parsePairAnswer(text);
+  if (answer === null) return { paired: false, reason: 'no-hub' };
+  if (answer.ok) return { paired: true };
+  switch (answer.error) {
+    case 'wrong-code':
+      return { paired: false, reason: 'wrong-code', triesLeft: answer.triesLeft };
+    case 'bad-request':
+      return { paired: false, reason: 'not-a-code' };
+    case 'slow-down':
+      return { paired: false, reason: 'slow-down' };
+    default:
+      return { paired: false, reason: 'new-code' };
+  }
 }

@@ -34,9 +34,6 @@ export interface RadioLinkOptions {
   readonly takesEveryCommand?: boolean;
 }
 
-/** What the service sent that is not the radio's own protocol (the hub's answers and events). */
-export type LinkMessage = Readonly<Record<string, unknown>>;
-
 export class RadioLink {
   private socket: RadioSocket | null = null;
   private status: RadioStatus | null = null;
@@ -44,13 +41,17 @@ export class RadioLink {
   private failures = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private readonly waiting = new Map<number, (answer: LinkMessage | null) => void>();
+  /** The requests sent and not yet answered, by id; each gets its answer's text, or null for none. */
+  private readonly waiting = new Map<number, (answer: string | null) => void>();
   private readonly upWaiters = new Set<() => void>();
   private readonly answerMs: number;
   private readonly waitMs: number;
   private readonly firstRetryMs: number;
   private readonly takesEveryCommand: boolean;
-  /** Fires "state" when the link state changes, "message" with each unsolicited message, "closed" with the code. */
+  /**
+   * Fires "state" when the link state changes, "message" with the text of each message that answers no request
+   * (the hub's events), and "closed" with the close code.
+   */
   readonly events = new EventTarget();
 
   constructor(
@@ -134,20 +135,21 @@ export class RadioLink {
     if (!this.up && !(await this.whenUp())) return false;
     if (!this.takesEveryCommand && !this.radioOn) return true;
     const answer = await this.request({ envelope });
-    return answer?.ok === true;
+    const reply = answer === null ? null : parseRadioServiceMessage(answer);
+    return reply !== null && 'ok' in reply && reply.ok;
   }
 
   /**
-   * Sends a request with a fresh id; resolves with the answer carrying that id, or null when none comes in
-   * time or the link is not up.
+   * Sends a request with a fresh id; resolves with the text of the answer carrying that id, or null when none
+   * comes in time or the link is not up.
    */
-  request(body: Readonly<Record<string, unknown>>): Promise<LinkMessage | null> {
+  request(body: Readonly<Record<string, unknown>>): Promise<string | null> {
     const socket = this.socket;
     if (socket === null || !this.up) return Promise.resolve(null);
     const id = this.nextId++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => answer(null), this.answerMs);
-      const answer = (message: LinkMessage | null) => {
+      const answer = (message: string | null) => {
         clearTimeout(timer);
         this.waiting.delete(id);
         resolve(message);
@@ -165,7 +167,7 @@ export class RadioLink {
       return; // not the service's: nothing to do with it
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-    const message = value as LinkMessage;
+    const message = value as Readonly<Record<string, unknown>>;
     const radio = parseRadioServiceMessage(text);
     if (radio !== null && 'radio' in radio) {
       this.status = radio;
@@ -178,8 +180,8 @@ export class RadioLink {
     }
     const id = message.id;
     const waiting = typeof id === 'number' ? this.waiting.get(id) : undefined;
-    if (waiting) waiting(message);
-    else if (!('id' in message)) this.events.dispatchEvent(new CustomEvent('message', { detail: message }));
+    if (waiting) waiting(text);
+    else if (!('id' in message)) this.events.dispatchEvent(new CustomEvent('message', { detail: text }));
   }
 
   private setState(state: LinkState): void {

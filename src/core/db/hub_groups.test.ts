@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GroupModel } from '../../model/group_model';
 import { applyStatePatch } from '../../model/state_patch';
-import type { HubOp, HubRow, RowListener } from '../../platform/hub_client';
+import type { RowListener, StoreChange } from '../../platform/hub_client';
+import type { HubRow, StoreOp } from '../../platform/hub_protocol';
 import { DBGroup } from './db_group';
 import { HubGroups, routeGroupsToHub, type HubStorePort } from './hub_groups';
 
@@ -17,7 +18,7 @@ const row = (groupId: string, jsonString: string, groupName = ''): HubRow => ({
 /** The hub's store as the protocol describes it, for one phone, with a hand to play another phone's changes. */
 class FakeHub implements HubStorePort {
   rows: HubRow[] = [row('FF', '{"0":{},"1":{}}')];
-  readonly ops: HubOp[] = [];
+  readonly ops: StoreOp[] = [];
   away = false;
   private readonly listeners = new Set<RowListener>();
 
@@ -33,7 +34,7 @@ class FakeHub implements HubStorePort {
     return groupId;
   };
 
-  change = async (op: Exclude<HubOp, { op: 'list' | 'identity' | 'insert' }>) => {
+  change = async (op: StoreChange) => {
     this.ops.push(op);
     if (this.away) return false;
     if (op.op === 'save')

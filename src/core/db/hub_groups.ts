@@ -8,7 +8,8 @@ import { BUILT_IN_GROUP_ID, GroupModel } from '../../model/group_model';
 import { snapshotGroups, snapshotRow } from '../../model/group_snapshot';
 import { encodeStateDocument } from '../../model/state_document';
 import { applyStatePatch, isEmptyPatch, stateChanges } from '../../model/state_patch';
-import type { HubClient, HubRow } from '../../platform/hub_client';
+import type { HubClient } from '../../platform/hub_client';
+import type { HubRow } from '../../platform/hub_protocol';
 import { changeSignal } from '../../utils/change_signal';
 import { groupRowsObserver } from './group_rows_observer';
 
@@ -72,6 +73,7 @@ export class HubGroups {
   /** Stores the record; another phone may have taken its identifier meanwhile, and the record adopts the hub's. */
   async insertGroup(group: GroupModel): Promise<boolean> {
     group.jsonString = encodeStateDocument(group.lightState, group.fanState);
+    group.baseDocument = group.jsonString;
     const answer = await this.hub.insert(snapshotRow(group));
     if (answer === null || answer === 'full') return false;
     group.groupId = answer;
@@ -103,18 +105,23 @@ export class HubGroups {
   updateJson(group: GroupModel): Promise<boolean> {
     let patch: string;
     try {
-      patch = stateChanges(group.jsonString, group.lightState, group.fanState);
       group.jsonString = encodeStateDocument(group.lightState, group.fanState);
+      patch = stateChanges(group.baseDocument, group.lightState, group.fanState);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     if (isEmptyPatch(patch)) return Promise.resolve(true);
     const { groupId } = group;
+    const before = group.baseDocument;
+    const after = applyStatePatch(before, patch);
+    group.baseDocument = after;
     // Put on the rows at once: a row another phone changes before the hub answers is applied after this.
     this.update(groupId, (row) => ({ ...row, jsonString: applyStatePatch(row.jsonString, patch) }));
     return this.hub.change({ op: 'save', groupId, patch }).then((ok) => {
       const row = this.rows?.find((known) => known.groupId === groupId);
       if (ok && row) groupRowsObserver()?.documentStored(groupId, row.jsonString);
+      // Not stored: the next save carries these changes again.
+      if (!ok && group.baseDocument === after) group.baseDocument = before;
       return ok;
     });
   }

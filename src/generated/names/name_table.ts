@@ -43,6 +43,8 @@ export interface NameTable {
   readonly pairCode: string;
   readonly pairPhoneName: string;
   readonly pairButton: string;
+  /** What was typed cannot be a pairing code (a letter too many, say). */
+  readonly pairCheckCode: string;
   pairWrongCode(triesLeft: number): string;
   /** The code was used, expired or was given up after too many wrong tries. */
   readonly pairNewCode: string;

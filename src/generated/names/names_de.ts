@@ -49,6 +49,7 @@ export const names: NameTable = {
   pairCode: 'Kopplungscode',
   pairPhoneName: 'Name dieses Telefons',
   pairButton: 'Koppeln',
+  pairCheckCode: 'Das ist kein Kopplungscode: Prüfe ihn und gib ihn erneut ein.',
   pairWrongCode: (triesLeft) => `Falscher Code. Verbleibende Versuche: ${triesLeft}`,
   pairNewCode: 'Dieser Code gilt nicht mehr: Frag nach einem neuen.',
   pairSlowDown: 'Zu viele Versuche: Warte kurz und versuche es dann erneut.',

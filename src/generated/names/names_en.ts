@@ -49,6 +49,7 @@ export const names: NameTable = {
   pairCode: 'Pairing code',
   pairPhoneName: 'Name of this phone',
   pairButton: 'Pair',
+  pairCheckCode: 'This is not a pairing code: check it and type it again.',
   pairWrongCode: (triesLeft) => `Wrong code. Tries left: ${triesLeft}`,
   pairNewCode: 'This code is no longer valid: ask for a new one.',
   pairSlowDown: 'Too many tries: wait a moment, then try again.',

@@ -49,6 +49,7 @@ export const names: NameTable = {
   pairCode: 'Código de vinculación',
   pairPhoneName: 'Nombre de este teléfono',
   pairButton: 'Vincular',
+  pairCheckCode: 'Esto no es un código de vinculación: revísalo y escríbelo de nuevo.',
   pairWrongCode: (triesLeft) => `Código incorrecto. Intentos restantes: ${triesLeft}`,
   pairNewCode: 'Este código ya no es válido: pide uno nuevo.',
   pairSlowDown: 'Demasiados intentos: espera un momento y vuelve a intentarlo.',

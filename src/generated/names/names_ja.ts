@@ -49,6 +49,7 @@ export const names: NameTable = {
   pairCode: 'ペアリングコード',
   pairPhoneName: 'この電話の名前',
   pairButton: 'ペアリング',
+  pairCheckCode: 'ペアリングコードではありません。確認してもう一度入力してください。',
   pairWrongCode: (triesLeft) => `コードが違います。残り回数：${triesLeft}`,
   pairNewCode: 'このコードはもう使えません。新しいコードをもらってください。',
   pairSlowDown: '試行回数が多すぎます。少し待ってからもう一度お試しください。',

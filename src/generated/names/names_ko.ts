@@ -49,6 +49,7 @@ export const names: NameTable = {
   pairCode: '페어링 코드',
   pairPhoneName: '이 휴대폰의 이름',
   pairButton: '페어링',
+  pairCheckCode: '페어링 코드가 아닙니다. 확인하고 다시 입력하세요.',
   pairWrongCode: (triesLeft) => `코드가 틀렸습니다. 남은 시도: ${triesLeft}`,
   pairNewCode: '이 코드는 더 이상 유효하지 않습니다. 새 코드를 요청하세요.',
   pairSlowDown: '시도가 너무 많습니다. 잠시 후 다시 시도하세요.',

@@ -49,6 +49,7 @@ export const names: NameTable = {
   pairCode: 'Код сопряжения',
   pairPhoneName: 'Название этого телефона',
   pairButton: 'Подключить',
+  pairCheckCode: 'Это не код сопряжения: проверьте его и введите снова.',
   pairWrongCode: (triesLeft) => `Неверный код. Осталось попыток: ${triesLeft}`,
   pairNewCode: 'Этот код больше не действует: попросите новый.',
   pairSlowDown: 'Слишком много попыток: подождите немного и попробуйте снова.',

@@ -50,6 +50,7 @@ export const names: NameTable = {
   pairCode: '配对码',
   pairPhoneName: '此手机的名称',
   pairButton: '配对',
+  pairCheckCode: '这不是配对码，请检查后重新输入。',
   pairWrongCode: (triesLeft) => `配对码错误。剩余次数：${triesLeft}`,
   pairNewCode: '此配对码已失效，请索取新的配对码。',
   pairSlowDown: '尝试次数过多，请稍候再试。',

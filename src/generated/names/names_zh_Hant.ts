@@ -50,6 +50,7 @@ export const names: NameTable = {
   pairCode: '配對碼',
   pairPhoneName: '此手機的名稱',
   pairButton: '配對',
+  pairCheckCode: '這不是配對碼，請檢查後重新輸入。',
   pairWrongCode: (triesLeft) => `配對碼錯誤。剩餘次數：${triesLeft}`,
   pairNewCode: '此配對碼已失效，請索取新的配對碼。',
   pairSlowDown: '嘗試次數過多，請稍候再試。',
