@@ -1,7 +1,7 @@
 // What the page says about its server's services: an unobtrusive line while the radio service cannot be
-// reached, and on a phone of a home hub a banner while the hub is away, with the app made inert until the hub
-// is back and this phone has its state again.
-import { useEffect, useSyncExternalStore } from 'react';
+// reached, and on a phone of a home hub a banner while the hub is away (its controls are inert meanwhile,
+// see MainPageState.hubReachable).
+import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { accessibleNames } from './generated/accessible_names';
 import { hubSession, type HubSession } from './hub_session';
@@ -30,11 +30,6 @@ function RadioNotice({ link }: { readonly link: RadioLink }) {
 
 function HubBanner({ session }: { readonly session: HubSession }) {
   const state = useSyncExternalStore(session.subscribe, () => session.state);
-  useEffect(() => {
-    // Nothing under the banner takes a tap, a key or the focus: no command is made to wait for the hub.
-    const app = document.querySelector('ion-app');
-    if (app) app.inert = state !== 'ready';
-  }, [state]);
   if (state !== 'away') return null;
   return createPortal(
     <div className="lumara-hub-banner" role="alert" data-testid="hub-unreachable">

@@ -33,7 +33,7 @@ import type { MenuValue } from './main_menu_value';
 import { initialLanguageRow, LANGUAGE_ENTRIES, MainPageState } from './main_page_state';
 import { afterDatabaseAnswer, showDatabaseGroups, showGroupSnapshot } from './main_snapshot';
 import { hubSession } from './hub_session';
-import { useHubRows } from './use_hub_rows';
+import { useHubSession } from './use_hub_session';
 import { getVersionName } from './platform/app_info';
 import { debugLog } from './platform/debug_log';
 import { requestPersistentStorage } from './platform/persistent_storage';
@@ -68,7 +68,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const started = useRef(false);
   const hub = hubSession();
-  useHubRows(hub, state);
+  useHubSession(hub, state);
 
   useEffect(() => {
     // The page declares the language of its texts, so the browser breaks and draws them by its rules.
@@ -188,6 +188,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
   };
 
   relabelFixedTabs(state.groupList);
+  const tabsInert = inert === 'anotherTab' || inert === 'hubAway';
   return (
     <IonPage className="lumara-main">
       <IonHeader className="lumara-main-header">
@@ -222,8 +223,9 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
         {inert === 'unreadable' ? (
           <UnreadableNotice />
         ) : (
-          // A tab chosen in a tab that does not hold the database would store its index over the other's.
-          <div className={inert === 'anotherTab' ? 'lumara-inert' : undefined} inert={inert === 'anotherTab'}>
+          // A tab chosen in a tab that does not hold the database would store its index over the other's; a
+          // phone away from its hub would store it nowhere.
+          <div className={tabsInert ? 'lumara-inert' : undefined} inert={tabsInert}>
             <BottomTabBar
               groupList={state.groupList}
               tabIndex={state.tabIndex}

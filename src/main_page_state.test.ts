@@ -230,6 +230,8 @@ describe('MainPageState.controlsInert', () => {
       [(s) => s.anotherTabHolds(), (s) => s.databaseAnswered(false)],
       'unreadable',
     ],
+    ['a phone away from its hub', [load, (s) => s.hubReachable(false)], 'hubAway'],
+    ['a phone back with its hub', [load, (s) => s.hubReachable(false), (s) => s.hubReachable(true)], null],
   ])('%s', async (_, steps, expected) => {
     const store = new MemoryStore();
     const state = new MainPageState(store);

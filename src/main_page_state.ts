@@ -29,7 +29,7 @@ export type ControlScreen = 'lamp' | 'fanLight';
  * start, or its list could not be read), another tab of the app holds the database and this tab has not yet
  * shown what it stores, or the database cannot be opened.
  */
-export type ControlsInert = 'noGroup' | 'anotherTab' | 'unreadable';
+export type ControlsInert = 'noGroup' | 'anotherTab' | 'unreadable' | 'hubAway';
 
 /** Whether `group` is one the database holds (not the empty default record, not the add entry). */
 export function isStoredGroup(group: GroupModel): boolean {
@@ -66,6 +66,8 @@ export class MainPageState implements ShownRecord {
   private provisional = false;
   // How far this tab has come with the database: the groups shown are the database's once it is 'shown'.
   private database: 'starting' | 'anotherTab' | 'shown' | 'unreadable' = 'starting';
+  // On a phone of a home hub: whether the hub can be reached and this phone has its state.
+  private hubAway = false;
   private readonly changes = changeSignal();
   readonly subscribe = this.changes.subscribe;
   // Kept apart from the rebuild count: a control under the user's finger resets when that count moves.
@@ -171,6 +173,7 @@ export class MainPageState implements ShownRecord {
 
   /** Why the controls take no input now, or null when they act on the current group. */
   get controlsInert(): ControlsInert | null {
+    if (this.hubAway) return 'hubAway';
     if (this.database === 'unreadable' || this.database === 'anotherTab') return this.database;
     return isStoredGroup(this.currentGroup) ? null : 'noGroup';
   }
@@ -182,6 +185,16 @@ export class MainPageState implements ShownRecord {
   anotherTabHolds(): void {
     if (this.database !== 'starting') return;
     this.database = 'anotherTab';
+    this.inertChanges.emit();
+  }
+
+  /**
+   * A phone of a home hub has lost the hub, or has it back with its state reloaded: while it is away nothing
+   * here may act, since a lamp command sent once it is back would be late, and a save would go nowhere.
+   */
+  hubReachable(ready: boolean): void {
+    if (this.hubAway === !ready) return;
+    this.hubAway = !ready;
     this.inertChanges.emit();
   }
 
