@@ -63,11 +63,15 @@ const zones = [
     from: 'src',
     except: [
       'platform/advertisement_frame.ts',
+      'platform/advertising_envelope.ts',
       'platform/air.ts',
+      'platform/hub_protocol.ts',
       'platform/lab_settings.ts',
       'platform/permission_types.ts',
+      'platform/radio_protocol.ts',
     ],
-    message: 'The lab shares only the frame codec, the air and the phone-panel settings with the app.',
+    message:
+      'The lab shares only the frame codec, the air, the phone-panel settings and the hub and radio protocols with the app.',
   },
   {
     target: RADIO,

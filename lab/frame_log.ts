@@ -13,6 +13,8 @@ export interface LogEntry {
   /** Why the frame could not be read, when it could not. */
   problem: string | null;
   copies: number;
+  /** The phone that sent it, when a hub told the lab; null for a frame heard on this browser's air. */
+  from: string | null;
   /** The ids of the devices that obeyed one of its copies. */
   obeyedBy: string[];
   /** Per device id, why it did not obey the first copy, unless a copy was obeyed. */
@@ -39,6 +41,7 @@ export class FrameLog {
     obeyedBy: readonly string[],
     ignoredBy: Readonly<Record<string, string>>,
     at: number,
+    from: string | null = null,
   ): { entry: LogEntry; added: boolean } {
     const last = this.items[this.items.length - 1];
     if (last && sameBytes(last.bytes, bytes)) {
@@ -59,6 +62,7 @@ export class FrameLog {
       frame,
       problem,
       copies: 1,
+      from,
       obeyedBy: [...obeyedBy],
       ignoredBy: { ...ignoredBy },
     };

@@ -6,6 +6,7 @@ import { el } from './dom';
 
 const COLUMNS = [
   { key: 'time', title: 'time' },
+  { key: 'from', title: 'from' },
   { key: 'identity', title: 'identity' },
   { key: 'group', title: 'group' },
   { key: 'command', title: 'command' },
@@ -43,6 +44,7 @@ export function createLogView(room: Room): HTMLElement {
     const cells = f
       ? [
           time(entry.at),
+          entry.from ?? '',
           identityHex(f.uuid),
           String(f.groupId),
           commandName(f.cmd),
@@ -54,6 +56,7 @@ export function createLogView(room: Room): HTMLElement {
         ]
       : [
           time(entry.at),
+          entry.from ?? '',
           '—',
           '—',
           `unreadable (${entry.problem})`,

@@ -8,6 +8,7 @@ import { createLogView } from './log_view';
 import { createPhonePanel } from './phone_panel';
 import { wallClock } from './clock';
 import { el } from './dom';
+import { watchHub } from './hub_monitor';
 import './lab.css';
 
 /** Pairing countdowns show tenths of a second. */
@@ -81,9 +82,10 @@ room.subscribe((change) => {
   if (change.kind !== 'log') wake();
 });
 
+const hub = watchHub((bytes, phone) => room.hear(bytes, phone));
 new BroadcastChannel(AIR_CHANNEL_NAME).onmessage = (event: MessageEvent<AirPacket>) => {
   const bytes = event.data?.manufacturerData;
-  if (bytes instanceof Uint8Array) room.hear(bytes);
+  if (bytes instanceof Uint8Array && !hub?.active) room.hear(bytes);
 };
 window.addEventListener('storage', (event) => {
   if (event.key === ROOM_KEY) room.reload();

@@ -64,8 +64,8 @@ export class Room {
     this.update(id, (d) => ({ ...d, state: switchMains(d.state, on, this.clock()) }));
   }
 
-  /** One copy of an advertisement reaching every device of the room. */
-  hear(bytes: Uint8Array): LogEntry {
+  /** One copy of an advertisement reaching every device of the room; `from` names the phone, via a hub. */
+  hear(bytes: Uint8Array, from: string | null = null): LogEntry {
     const now = this.clock();
     const obeyedBy: string[] = [];
     const ignoredBy: Record<string, string> = {};
@@ -86,6 +86,7 @@ export class Room {
       obeyedBy,
       ignoredBy,
       now,
+      from,
     );
     if (touched.length > 0) this.save();
     for (const id of touched) this.emit({ kind: 'device', id });

@@ -71,10 +71,21 @@ describe('who may connect', () => {
     }
   });
 
+  it('accepts a page served on another loopback address, as LUMARA_HOST=127.0.0.2 serves it', async () => {
+    const { ws, next } = await open({ origin: `http://127.0.0.2:${port}`, host: `127.0.0.2:${port}` });
+    await expect(next()).resolves.toEqual({ radio: 'on', adapter: 'hci0' });
+    ws.close();
+  });
+
   it.each<[string, (port: number) => { origin?: string; host?: string; path?: string }, string]>([
     ['no origin (not a browser page)', () => ({}), '403'],
     ['another web page', () => ({ origin: 'https://example.com' }), '403'],
     ['another loopback server', () => ({ origin: 'http://127.0.0.1:1' }), '403'],
+    [
+      'another loopback server naming this one',
+      (p) => ({ origin: 'http://127.0.0.2:1', host: `127.0.0.2:${p}` }),
+      '403',
+    ],
     ['a rebound name', (p) => ({ origin: `http://lamps.example:${p}`, host: `lamps.example:${p}` }), '403'],
     [
       'the served origin under a rebound host',
@@ -90,6 +101,10 @@ describe('who may connect', () => {
     expect(isLoopbackHost('127.0.0.1:5173')).toBe(true);
     expect(isLoopbackHost('[::1]:5173')).toBe(true);
     expect(isLoopbackHost('localhost')).toBe(true);
+    expect(isLoopbackHost('127.0.0.2:5173')).toBe(true);
+    expect(isLoopbackHost('127.1.2.3')).toBe(true);
+    expect(isLoopbackHost('127.0.0.1.2:5173')).toBe(false);
+    expect(isLoopbackHost('128.0.0.1:5173')).toBe(false);
     expect(isLoopbackHost('127.0.0.1.nip.io:5173')).toBe(false);
     expect(isLoopbackHost('localhost.lamps.example')).toBe(false);
     expect(isLoopbackHost('a b')).toBe(false);

@@ -17,11 +17,15 @@ export type RadioPort = Pick<Radio, 'status' | 'onStatus' | 'advertise'>;
 const FRAME_LIMIT = 64 * 1024;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** A Host header that names this machine's loopback, so a page reached under another name (DNS rebinding) is refused. */
+/**
+ * A Host header that names this machine's loopback (one of its names, or any address of 127.0.0.0/8, which
+ * LUMARA_HOST may bind), so a page reached under another name (DNS rebinding) is refused.
+ */
 export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   try {
-    return LOOPBACK_HOSTS.has(new URL(`http://${host}`).hostname);
+    const { hostname } = new URL(`http://${host}`);
+    return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
   } catch {
     return false;
   }
@@ -75,11 +79,10 @@ export function attachRadioSocket(
     if (path !== RADIO_SOCKET_PATH) return refuse(socket, '404 Not Found');
     const refusal = hub?.refusal(request);
     if (refusal) return refuse(socket, refusal);
-    const origin = request.headers.origin;
-    if (
-      hub === undefined &&
-      (!isLoopbackHost(request.headers.host) || origin === undefined || !origins.includes(origin))
-    ) {
+    const { origin, host } = request.headers;
+    // Besides the listed origins, a page served on the loopback address it names is its own server's.
+    const allowed = origins.includes(origin ?? '') || origin === `http://${host}`;
+    if (hub === undefined && (!isLoopbackHost(host) || origin === undefined || !allowed)) {
       return refuse(socket, '403 Forbidden');
     }
     sockets.handleUpgrade(request, socket, head, (ws) => serve(ws, hub?.connect(ws, request)));

@@ -14,6 +14,7 @@ import { DialogHost } from './dialogs/dialog_host';
 import { MainPage } from './main_page';
 import { PushedPages, useNavStack } from './main_nav';
 import { AnotherTabNotice } from './widgets/another_tab_notice';
+import { LinkNotices } from './main_link_notices';
 import { databaseOpened } from './database_start';
 import { modesAsset } from './widgets/mode_asset';
 
@@ -39,6 +40,7 @@ export function MainApp() {
         )}
         <PushedPages stack={stack} />
         <AnotherTabNotice />
+        <LinkNotices />
       </DialogHost>
     </IonApp>
   );

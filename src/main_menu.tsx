@@ -6,6 +6,7 @@ import batchPrediction from '@material-design-icons/svg/outlined/batch_predictio
 import language from '@material-design-icons/svg/filled/language.svg?raw';
 import textSnippet from '@material-design-icons/svg/outlined/text_snippet.svg?raw';
 import info from '@material-design-icons/svg/outlined/info.svg?raw';
+import addPhoneIcon from '@material-design-icons/svg/outlined/add_to_home_screen.svg?raw';
 import { RawOverlay, type OverlayElement } from './dialogs/raw_overlay';
 import { accessibleNames } from './generated/accessible_names';
 import { S } from './generated/l10n';
@@ -21,6 +22,8 @@ export interface MainMenuProps {
   readonly versionName: string;
   /** Whether the entries that act on the current group (device reset, group edit) take a tap. */
   readonly groupEntries: boolean;
+  /** Whether the menu offers "Add a phone" (a phone paired with a home hub). */
+  readonly addPhone: boolean;
   readonly onSelected: (value: MenuValue) => void;
   readonly onClosed: () => void;
 }
@@ -48,7 +51,14 @@ function anchoredAtButton(popover: HTMLElement, event: Event): Event {
   return anchor;
 }
 
-export default function MainMenu({ event, versionName, groupEntries, onSelected, onClosed }: MainMenuProps) {
+export default function MainMenu({
+  event,
+  versionName,
+  groupEntries,
+  addPhone,
+  onSelected,
+  onClosed,
+}: MainMenuProps) {
   const popover = useRef<OverlayElement | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const items = () => [
@@ -77,6 +87,7 @@ export default function MainMenu({ event, versionName, groupEntries, onSelected,
     { value: 2, icon: language, text: s.language },
     { value: 3, icon: textSnippet, text: s.instruction },
     { value: 4, icon: info, text: `${s.version}:v${versionName}` },
+    ...(addPhone ? [{ value: 5 as const, icon: addPhoneIcon, text: accessibleNames().addPhone }] : []),
   ];
   return (
     <RawOverlay

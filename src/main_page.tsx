@@ -32,6 +32,8 @@ import { SvgIcon } from './widgets/svg_icon';
 import type { MenuValue } from './main_menu_value';
 import { initialLanguageRow, LANGUAGE_ENTRIES, MainPageState } from './main_page_state';
 import { afterDatabaseAnswer, showDatabaseGroups, showGroupSnapshot } from './main_snapshot';
+import { hubSession } from './hub_session';
+import { useHubSession } from './use_hub_session';
 import { getVersionName } from './platform/app_info';
 import { debugLog } from './platform/debug_log';
 import { requestPersistentStorage } from './platform/persistent_storage';
@@ -65,6 +67,8 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const started = useRef(false);
+  const hub = hubSession();
+  useHubSession(hub, state);
 
   useEffect(() => {
     // The page declares the language of its texts, so the browser breaks and draws them by its rules.
@@ -97,7 +101,8 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     // A store that cannot be opened leaves the defaults in effect: the device language, nothing kept.
     SPUtils.initSP().then(
       () => {
-        getUUIDString().catch((error: unknown) => debugLog('controller identity', error));
+        // A hub's phones all use the hub's identity, which its session sets.
+        if (!hub) getUUIDString().catch((error: unknown) => debugLog('controller identity', error));
         // The page is drawn again through the catalogue's change, where the restored language differs.
         LocalizedUtils.setUserLanguage(LocalizedUtils.currentLanguage({ resolvedLocale }));
       },
@@ -131,7 +136,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
       stopFollowingAccess();
       stopAfterAnswer();
     };
-  }, [databaseOpened, dialogs, resolvedLocale, state]);
+  }, [databaseOpened, dialogs, hub, resolvedLocale, state]);
 
   const onMenu = async (value: MenuValue) => {
     switch (value) {
@@ -174,10 +179,16 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
       }
       case 4:
         return;
+      case 5: {
+        const { openAddPhoneSheet } = await import('./main_add_phone');
+        openAddPhoneSheet(dialogs);
+        return;
+      }
     }
   };
 
   relabelFixedTabs(state.groupList);
+  const tabsInert = inert === 'anotherTab' || inert === 'hubAway';
   return (
     <IonPage className="lumara-main">
       <IonHeader className="lumara-main-header">
@@ -199,6 +210,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
             event={menuEvent}
             versionName={state.versionName}
             groupEntries={inert === null}
+            addPhone={hub !== null}
             onSelected={(value) => void onMenu(value)}
             onClosed={() => setMenuEvent(null)}
           />
@@ -211,8 +223,9 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
         {inert === 'unreadable' ? (
           <UnreadableNotice />
         ) : (
-          // A tab chosen in a tab that does not hold the database would store its index over the other's.
-          <div className={inert === 'anotherTab' ? 'lumara-inert' : undefined} inert={inert === 'anotherTab'}>
+          // A tab chosen in a tab that does not hold the database would store its index over the other's; a
+          // phone away from its hub would store it nowhere.
+          <div className={tabsInert ? 'lumara-inert' : undefined} inert={tabsInert}>
             <BottomTabBar
               groupList={state.groupList}
               tabIndex={state.tabIndex}

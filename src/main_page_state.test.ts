@@ -9,6 +9,7 @@ import {
 import { DBGroup } from './core/db/db_group';
 import { db, initDB } from './core/db/db_manager';
 import { GroupModel } from './model/group_model';
+import { decodeStateDocument } from './model/state_document';
 
 // An in-memory stand-in for the group table, answering in the order calls arrive.
 class MemoryStore implements GroupStore {
@@ -229,6 +230,8 @@ describe('MainPageState.controlsInert', () => {
       [(s) => s.anotherTabHolds(), (s) => s.databaseAnswered(false)],
       'unreadable',
     ],
+    ['a phone away from its hub', [load, (s) => s.hubReachable(false)], 'hubAway'],
+    ['a phone back with its hub', [load, (s) => s.hubReachable(false), (s) => s.hubReachable(true)], null],
   ])('%s', async (_, steps, expected) => {
     const store = new MemoryStore();
     const state = new MainPageState(store);
@@ -245,5 +248,39 @@ describe('MainPageState.controlsInert', () => {
     state.anotherTabHolds();
     state.databaseAnswered(true);
     expect([told, state.version]).toEqual([2, version]);
+  });
+});
+
+describe('MainPageState.followGroups', () => {
+  const group = (groupId: string, groupName: string, jsonString = '{"0":{},"1":{}}') => {
+    const record = new GroupModel({
+      groupId,
+      groupName,
+      groupedType: groupId === 'FF' ? 255 : 4,
+      jsonString,
+    });
+    Object.assign(record, decodeStateDocument(jsonString));
+    return record;
+  };
+
+  it('updates the records it shows in place, keeps the group on screen and follows added and deleted groups', () => {
+    const state = new MainPageState(new MemoryStore());
+    state.showGroups([group('FF', 'Control'), group('03', 'Kitchen'), group('04', 'Hall')]);
+    state.selectTab(1);
+    const kitchen = state.currentGroup;
+    const version = state.version;
+    state.followGroups([
+      group('FF', 'Control'),
+      group('02', 'Bath'),
+      group('03', 'Cooking', '{"0":{"brightness":70},"1":{}}'),
+    ]);
+    expect(state.groupList.map((g) => g.groupId)).toEqual(['FF', '02', '03', '00']);
+    expect(state.currentGroup).toBe(kitchen);
+    expect([kitchen.groupName, kitchen.lightState.getInt('brightness')]).toEqual(['Cooking', 70]);
+    expect(state.tabIndex).toBe(2);
+    expect(state.version).toBeGreaterThan(version);
+    // The group on screen deleted elsewhere: the tab in its place is shown, never the add entry.
+    state.followGroups([group('FF', 'Control'), group('02', 'Bath')]);
+    expect(state.currentGroup.groupId).toBe('02');
   });
 });

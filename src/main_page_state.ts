@@ -29,7 +29,7 @@ export type ControlScreen = 'lamp' | 'fanLight';
  * start, or its list could not be read), another tab of the app holds the database and this tab has not yet
  * shown what it stores, or the database cannot be opened.
  */
-export type ControlsInert = 'noGroup' | 'anotherTab' | 'unreadable';
+export type ControlsInert = 'noGroup' | 'anotherTab' | 'unreadable' | 'hubAway';
 
 /** Whether `group` is one the database holds (not the empty default record, not the add entry). */
 export function isStoredGroup(group: GroupModel): boolean {
@@ -66,6 +66,8 @@ export class MainPageState implements ShownRecord {
   private provisional = false;
   // How far this tab has come with the database: the groups shown are the database's once it is 'shown'.
   private database: 'starting' | 'anotherTab' | 'shown' | 'unreadable' = 'starting';
+  // On a phone of a home hub: whether the hub can be reached and this phone has its state.
+  private hubAway = false;
   private readonly changes = changeSignal();
   readonly subscribe = this.changes.subscribe;
   // Kept apart from the rebuild count: a control under the user's finger resets when that count moves.
@@ -132,6 +134,34 @@ export class MainPageState implements ShownRecord {
     this.changed();
   }
 
+  /**
+   * Shows the groups as another phone left them on the hub: a record already shown takes the stored values
+   * in place (its screen shows them at the rebuild), new groups get tabs, deleted ones lose theirs, and the
+   * group on screen stays on screen while it exists.
+   */
+  followGroups(groups: readonly GroupModel[]): void {
+    const shown = new Map(this.groupList.map((group) => [group.groupId, group]));
+    const list = groups.map((next) => {
+      const record = shown.get(next.groupId);
+      if (!record) return next;
+      record.groupName = next.groupName;
+      record.groupedType = next.groupedType;
+      record.deviceType = next.deviceType;
+      record.jsonString = next.jsonString;
+      record.baseDocument = next.baseDocument;
+      record.lightState = next.lightState;
+      record.fanState = next.fanState;
+      return record;
+    });
+    const currentId = this.currentGroup.groupId;
+    this.provisional = false;
+    this.groupList = [...list, makeAddEntry()];
+    const at = list.findIndex((group) => group.groupId === currentId);
+    this.tabIndex = at >= 0 ? at : clampTabIndex(this.tabIndex, this.groupList.length);
+    this.currentGroup = this.groupList[this.tabIndex];
+    this.changed();
+  }
+
   /** Back to the state of a start where no group is known: no tabs, the empty default record. */
   clearGroups(): void {
     this.provisional = false;
@@ -143,6 +173,7 @@ export class MainPageState implements ShownRecord {
 
   /** Why the controls take no input now, or null when they act on the current group. */
   get controlsInert(): ControlsInert | null {
+    if (this.hubAway) return 'hubAway';
     if (this.database === 'unreadable' || this.database === 'anotherTab') return this.database;
     return isStoredGroup(this.currentGroup) ? null : 'noGroup';
   }
@@ -154,6 +185,16 @@ export class MainPageState implements ShownRecord {
   anotherTabHolds(): void {
     if (this.database !== 'starting') return;
     this.database = 'anotherTab';
+    this.inertChanges.emit();
+  }
+
+  /**
+   * A phone of a home hub has lost the hub, or has it back with its state reloaded: while it is away nothing
+   * here may act, since a lamp command sent once it is back would be late, and a save would go nowhere.
+   */
+  hubReachable(ready: boolean): void {
+    if (this.hubAway === !ready) return;
+    this.hubAway = !ready;
     this.inertChanges.emit();
   }
 

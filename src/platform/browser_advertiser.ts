@@ -7,8 +7,8 @@ import type { RadioLink } from './radio_link';
 
 /**
  * Plays the native advertiser in the browser: validate, encode, put on the air for the lab, and hand the
- * envelope to a real radio when the page's server has one on. The answer is the radio's then, and the
- * validation's otherwise.
+ * envelope to a real radio when the page's server runs one. The answer is the radio service's then (see
+ * RadioLink.command), and the validation's otherwise.
  */
 export function installBrowserAdvertiser(
   air: AirBroadcaster = new AirBroadcaster(),
@@ -21,10 +21,7 @@ export function installBrowserAdvertiser(
     const fields = frameFieldsFromEnvelope(args);
     if (!fields) return Promise.resolve(false);
     air.advertise(encodeFrame(fields));
-    if (radio === null) return Promise.resolve(true);
-    if (radio.radioOn) return radio.forward(args);
-    radio.connect();
-    return Promise.resolve(true);
+    return radio === null ? Promise.resolve(true) : radio.command(args);
   });
   return air;
 }

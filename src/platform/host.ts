@@ -4,12 +4,25 @@ import { AirBroadcaster } from './air';
 import { installBrowserAdvertiser } from './browser_advertiser';
 import { PlatformError, registerMethodHandler } from './method_channel';
 import { isNativeHost } from './native';
-import { radioLinkOfPage } from './radio_link';
+import { hubModeOfPage } from './hub_client';
+import { radioLinkOfPage, type RadioLink } from './radio_link';
+
+let pageLink: RadioLink | null | undefined;
+
+/**
+ * The link to the radio service (and home hub) of the page's server, opened at the first call; null where the
+ * page's server runs none.
+ */
+export function serviceLink(): RadioLink | null {
+  // A hub takes every command, radio or none: its lab shows what each phone sent.
+  if (pageLink === undefined) pageLink = radioLinkOfPage({ takesEveryCommand: hubModeOfPage() === 'paired' });
+  return pageLink;
+}
 
 /** Connects the method channels to the host: the native plugin, or the browser's own players. */
 export function installHost(): void {
   if (!isNativeHost()) {
-    installBrowserAdvertiser(new AirBroadcaster(), radioLinkOfPage());
+    installBrowserAdvertiser(new AirBroadcaster(), serviceLink());
     return;
   }
   registerMethodHandler(ADVERTISER_CHANNEL, async (method, args) => {

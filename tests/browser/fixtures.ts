@@ -23,4 +23,4 @@ export const test = base.extend<{ cspGuard: void; cspViolationsExpected: boolean
 });
 
 export { expect };
-export type { Page, BrowserContext, Locator } from '@playwright/test';
+export type { Browser, Page, BrowserContext, Locator } from '@playwright/test';

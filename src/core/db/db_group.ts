@@ -1,4 +1,5 @@
-// The rows of the group table: reading them as records, storing changes, and handing out identifiers.
+// The rows of the group table: reading them as records, storing changes, and handing out identifiers. On a
+// phone paired with a home hub, the hub's one table answers every operation instead (hub_groups.ts).
 
 import { GroupModel } from '../../model/group_model';
 import { snapshotRow } from '../../model/group_snapshot';
@@ -7,6 +8,7 @@ import { applyStatePatch, stateChanges } from '../../model/state_patch';
 import type { Row, SqlValue } from './database';
 import { createTable, db, upgrade } from './db_manager';
 import { groupRowsObserver, type GroupRowsObserver } from './group_rows_observer';
+import { hubGroups } from './hub_groups';
 import { isSqliteError } from './sqlite_error';
 
 const INSERT_GROUP =
@@ -19,12 +21,16 @@ export class DBGroup {
 
   /** The whole table, which the observer hears of as what the database now holds. */
   static async allGroups(): Promise<GroupModel[]> {
+    const hub = hubGroups();
+    if (hub) return hub.allGroups();
     const groups = await DBGroup.allDevicesSql('SELECT * FROM MyGroup');
     groupRowsObserver()?.read(groups.map(snapshotRow));
     return groups;
   }
 
   static allGroups1(): Promise<GroupModel[]> {
+    const hub = hubGroups();
+    if (hub) return hub.allGroups1();
     return DBGroup.allDevicesSql("SELECT * FROM MyGroup WHERE groupId <> 'FF'");
   }
 
@@ -40,6 +46,8 @@ export class DBGroup {
   }
 
   static insertGroup(group: GroupModel): Promise<boolean> {
+    const hub = hubGroups();
+    if (hub) return hub.insertGroup(group);
     const document = writeDocument(group);
     if (document instanceof Error) return Promise.reject(document);
     const params = [
@@ -67,6 +75,8 @@ export class DBGroup {
   }
 
   static deleteGroup(groupId: string): Promise<boolean> {
+    const hub = hubGroups();
+    if (hub) return hub.deleteGroup(groupId);
     return stored(
       (observer) => observer.deleted(groupId),
       () => db().execute('DELETE FROM MyGroup WHERE groupId = ?', [groupId]),
@@ -74,6 +84,8 @@ export class DBGroup {
   }
 
   static updateGroup(group: GroupModel): Promise<boolean> {
+    const hub = hubGroups();
+    if (hub) return hub.updateGroup(group);
     const { groupId, groupName } = group;
     return stored(
       (observer) => observer.renamed(groupId, groupName),
@@ -88,6 +100,8 @@ export class DBGroup {
    * storing then fails; a group the database does not hold takes nothing.
    */
   static updateJson(group: GroupModel): Promise<boolean> {
+    const hub = hubGroups();
+    if (hub) return hub.updateJson(group);
     const document = writeDocument(group);
     if (document instanceof Error) return Promise.reject(document);
     let handed: HandOver | null = null;
@@ -111,6 +125,8 @@ export class DBGroup {
 
   /** The selected tab is kept on the built-in group's row alone. */
   static updateCurrentIndex(index: number): Promise<boolean> {
+    const hub = hubGroups();
+    if (hub) return hub.updateCurrentIndex(index);
     return stored(
       (observer) => observer.tabStored(index),
       () => db().execute('UPDATE MyGroup SET currentIndex = ? WHERE groupId = ?', [index, 'FF']),
@@ -119,6 +135,8 @@ export class DBGroup {
 
   /** SQLite errors reach the caller here. */
   static async queryExistsGroupId(groupId: string): Promise<boolean> {
+    const hub = hubGroups();
+    if (hub) return hub.queryExistsGroupId(groupId);
     const sql = 'SELECT COUNT(groupId) AS countNum FROM MyGroup WHERE groupId = ?';
     const rows = await db().select(sql, [groupId]);
     return rows.length > 0 && Number(rows[0].countNum) !== 0;
@@ -126,6 +144,8 @@ export class DBGroup {
 
   /** The lowest free identifier from "01" to "FE", or null when every one of them is taken. */
   static async outputGroupId(): Promise<string | null> {
+    const hub = hubGroups();
+    if (hub) return hub.outputGroupId();
     for (let n = 1; n <= LAST_GROUP_NUMBER; n++) {
       const groupId = n.toString(16).toUpperCase().padStart(2, '0');
       if (!(await DBGroup.queryExistsGroupId(groupId))) return groupId;

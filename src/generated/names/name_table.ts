@@ -34,6 +34,26 @@ export interface NameTable {
   readonly startAfresh: string;
   /** Under a group name's field: how long a name may be. */
   nameLimit(max: number): string;
+  /** The line shown while the radio service of the page's server cannot be reached. */
+  readonly radioUnreachable: string;
+  /** The banner shown while a phone has lost its home hub. */
+  readonly hubUnreachable: string;
+  readonly pairTitle: string;
+  readonly pairPrompt: string;
+  readonly pairCode: string;
+  readonly pairPhoneName: string;
+  readonly pairButton: string;
+  /** What was typed cannot be a pairing code (a letter too many, say). */
+  readonly pairCheckCode: string;
+  pairWrongCode(triesLeft: number): string;
+  /** The code was used, expired or was given up after too many wrong tries. */
+  readonly pairNewCode: string;
+  readonly pairSlowDown: string;
+  readonly pairNoHub: string;
+  readonly addPhone: string;
+  readonly addPhoneHint: string;
+  readonly pairingQr: string;
+  pairingCodeShown(code: string): string;
   percent(percent: number): string;
   percentCold(percent: number): string;
   hueSaturation(hue: number, saturationPercent: number): string;
