@@ -47,13 +47,34 @@ const boots = kinds.map((kind) => {
     service,
     serviceEnv: { LUMARA_PORT: String(port), LUMARA_DIST: appDir },
     browser: kind === 'extended' ? { timeoutMs: 120_000 } : null,
+    // Then the same server in hub mode, for a phone's page under a mapped name.
+    hub:
+      kind === 'extended'
+        ? {
+            timeoutMs: 150_000,
+            env: {
+              LUMARA_HUB: 'on',
+              LUMARA_HOST: '127.0.0.1',
+              LUMARA_HUB_NAMES: 'lumara-hub.test',
+              // The guest's own tmpfs: SQLite's WAL needs shared memory that the 9p work folder cannot map.
+              LUMARA_DATA: '/tmp/lumara-hub-data',
+            },
+          }
+        : null,
   };
   writeFileSync(join(work, 'config.json'), JSON.stringify(config, null, 1));
   const inside = join(root, 'tests/radio/guest/inside.sh');
   const driver = join(root, 'tests/radio/guest/driver.mjs');
   writeFileSync(join(work, 'job.sh'), `exec sh '${inside}' '${work}' ${kind} node '${driver}' '${work}'\n`);
   const booted = Date.now();
-  return bootGuest({ ...guest, repo: root, work, forwardPort: config.browser ? port : undefined }).then(
+  const timeoutMs = config.hub ? 360_000 : undefined;
+  return bootGuest({
+    ...guest,
+    repo: root,
+    work,
+    timeoutMs,
+    forwardPort: config.browser ? port : undefined,
+  }).then(
     (s) => {
       // The guest's own milestones, in seconds since its kernel started.
       const milestones = readFileSync(join(work, 'console.log'), 'utf8');
@@ -72,22 +93,29 @@ const boots = kinds.map((kind) => {
   );
 });
 
-/** Runs the browser story against the first guest once its driver has finished the burst. */
-async function browserStory() {
+/** Runs one story (a spec of tests/radio) once the guest's driver says it is ready for it, then says it is done. */
+async function story(spec, ready, done) {
   const work = join(runs, kinds[0]);
   const deadline = Date.now() + 200_000;
-  while (!existsSync(join(work, 'browser-ready'))) {
+  while (!existsSync(join(work, ready))) {
     if (Date.now() > deadline || existsSync(join(work, 'driver.status'))) return 1;
     await sleep(250);
   }
-  const story = spawn('npx', ['playwright', 'test', '-c', 'tests/radio/playwright.config.ts'], {
+  const child = spawn('npx', ['playwright', 'test', '-c', 'tests/radio/playwright.config.ts', spec], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CHROMIUM_PATH: chromium, LUMARA_GUEST_RUNS: runs },
   });
-  const code = await new Promise((resolve) => story.on('exit', (c) => resolve(c ?? 1)));
-  writeFileSync(join(work, 'browser-done'), '');
+  const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
+  writeFileSync(join(work, done), '');
   return code;
+}
+
+/** The loopback page's story once the driver has finished the burst, then a phone's through hub mode. */
+async function browserStory() {
+  const loopback = await story('browser_story.spec.ts', 'browser-ready', 'browser-done');
+  const phone = await story('hub_story.spec.ts', 'hub-ready', 'hub-done');
+  return loopback || phone;
 }
 
 const [storyCode, ...results] = await Promise.all([browserStory(), ...boots.map((b) => b.catch((e) => e))]);

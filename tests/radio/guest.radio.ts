@@ -52,6 +52,7 @@ interface DriverRecord {
       reply: { ok?: boolean; replaced?: true };
     };
     browser?: { startMs: number; endMs: number; done: boolean };
+    hub?: { startMs: number; endMs: number; done: boolean };
   };
 }
 
@@ -146,12 +147,13 @@ describe.each(['extended', 'legacy'] as ControllerKind[])('the %s controller', (
   });
 
   it('advertises nothing outside the commands it was given', () => {
-    const { burst: b, flood, restart, browser } = driver.phases;
+    const { burst: b, flood, restart, browser, hub } = driver.phases;
     const windows = [
       b!,
       flood!,
       { startMs: restart!.sentMs, endMs: restart!.endMs },
       ...(browser ? [browser] : []),
+      ...(hub ? [hub] : []),
     ];
     const stray = trace
       .filter(isData)
@@ -209,5 +211,21 @@ describe('the browser story', () => {
     expect(story.forwarded.map((f) => ad(f.frame))).toEqual(story.taps.flatMap((t) => t.frames.map(ad)));
     expect(given).toEqual(story.forwarded.filter((f) => !f.replaced).map((f) => ad(f.frame)));
     for (const tap of story.taps) expect(given).toContain(ad(tap.frames.at(-1)!));
+  });
+});
+
+describe('a phone through hub mode', () => {
+  const work = join(runs, 'extended');
+  it('finds the paired phone’s command in the guest trace as its frame, and nothing else meanwhile', () => {
+    const storyFile = join(runs, 'hub.json');
+    expect(existsSync(storyFile), 'the hub story left no record').toBe(true);
+    const { frame } = JSON.parse(readFileSync(storyFile, 'utf8')) as { frame: number[] };
+    const driver = JSON.parse(readFileSync(join(work, 'driver.json'), 'utf8')) as DriverRecord;
+    const window = driver.phases.hub!;
+    expect(window.done).toBe(true);
+    const trace = advertisingCommands(new Uint8Array(readFileSync(join(work, 'trace.btsnoop'))));
+    const given = within(trace, window.startMs, window.endMs).filter(isData);
+    expect(given.map((c) => hex(c.data))).toEqual([hex(advertisingData('extended', Uint8Array.from(frame)))]);
+    expect(dataWentOnAir(within(trace, window.startMs, window.endMs))).toEqual([true]);
   });
 });

@@ -20,26 +20,27 @@ const now = () => performance.timeOrigin + performance.now();
 const record = { startedMs: now(), phases: {} };
 const save = () => writeFileSync(join(work, 'driver.json'), JSON.stringify(record, null, 1));
 
-function startService() {
-  const log = createWriteStream(join(work, 'service.log'));
+function startService(extraEnv = {}, logName = 'service.log') {
+  const log = createWriteStream(join(work, logName));
   const [command, ...args] = config.service;
   const child = spawn(command, args, {
     cwd: config.root,
-    env: { ...process.env, ...config.serviceEnv },
+    env: { ...process.env, ...config.serviceEnv, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stderr.pipe(log);
+  const output = { text: '' };
   const ready = new Promise((resolve, reject) => {
-    let seen = '';
     child.stdout.on('data', (chunk) => {
       log.write(chunk);
-      seen += chunk;
-      const line = seen.match(/radio: (BlueZ \S+|none, because [^\n]*)/);
+      output.text += chunk;
+      const line = output.text.match(/radio: (BlueZ \S+|none, because [^\n]*)/);
       if (line) resolve(line[0]);
     });
     child.on('exit', (code) => reject(new Error(`the radio service exited ${code} before it was ready`)));
   });
-  return { child, ready };
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  return { child, ready, output, exited };
 }
 
 function open(headers = { Origin: origin }) {
@@ -215,6 +216,37 @@ async function main() {
       relay.close();
     }
     socket.close();
+    save();
+
+    // Hub mode: the same server for the phones of the house. A phone (Chromium on the host under a mapped
+    // name, so the hub takes it for a phone) pairs with the printed code and taps; its frames must be on the
+    // air like the loopback page's.
+    if (config.hub) {
+      service.child.kill('SIGTERM');
+      await service.exited;
+      const hubService = startService(config.hub.env, 'hub-service.log');
+      try {
+        record.phases.hubRadio = await hubService.ready;
+        let code = null;
+        for (let tries = 0; code === null && tries < 100; tries++) {
+          code = hubService.output.text.match(/\?pair=([0-9A-Z]{10})/)?.[1] ?? null;
+          if (code === null) await sleep(100);
+        }
+        if (code === null) throw new Error('the hub printed no pairing code');
+        const relay = await relayFromGuestNetwork();
+        const hub = { startMs: now() };
+        writeFileSync(join(work, 'hub-ready'), code);
+        const deadline = Date.now() + config.hub.timeoutMs;
+        while (!existsSync(join(work, 'hub-done')) && Date.now() < deadline) await sleep(200);
+        hub.endMs = now();
+        hub.done = existsSync(join(work, 'hub-done'));
+        record.phases.hub = hub;
+        relay.close();
+      } finally {
+        hubService.child.kill('SIGTERM');
+        await hubService.exited;
+      }
+    }
   } catch (error) {
     record.error = String(error?.stack ?? error);
     process.exitCode = 1;
