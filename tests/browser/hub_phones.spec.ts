@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { FakeBluez } from '../../radio/fake_bluez';
 import { startAppServer, type AppServer } from '../../scripts/app_server';
 import { phoneBrowser } from '../../playwright.base';
+import AxeBuilder from '@axe-core/playwright';
 import { HUB_FILE_NAME } from '../../hub/hub';
 import { HubDatabase } from '../../hub/hub_database';
 import { expect, test, type Browser, type Locator, type Page } from './fixtures';
@@ -245,4 +246,35 @@ test('a drag on one phone is not fought by another phone’s save, and the newes
   // Phone B's release is the newest save: both phones show it.
   await expect(slider).toHaveAttribute('aria-valuenow', held!);
   await expect(brightness(a)).toHaveAttribute('aria-valuenow', held!);
+});
+
+test('the pairing screen, Add a phone and the hub banner speak the phone’s language and pass axe', async ({
+  browser,
+}) => {
+  test.slow();
+  const violations = async (page: Page) =>
+    (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`);
+  for (const [locale, title, addPhone] of [
+    ['en-GB', 'Pair this phone', 'Add a phone'],
+    ['de-DE', 'Dieses Telefon koppeln', 'Telefon hinzufügen'],
+  ] as const) {
+    const page = await (await browser.newContext({ ...phoneBrowser, locale })).newPage();
+    await page.goto(phoneAddress());
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+    expect(await violations(page), `pairing screen, ${locale}`).toEqual([]);
+    await page.locator('input[name="code"]').fill(await firstCode());
+    await page.locator('form button').click();
+    await expect(page.locator('[role="tablist"] [role="tab"]').first()).toBeVisible();
+    await page.locator('.lumara-main-header ion-button').click();
+    await page.getByRole('menuitem', { name: addPhone }).click();
+    await expect(page.locator('.lumara-add-phone-qr')).toBeVisible();
+    expect(await violations(page), `Add a phone, ${locale}`).toEqual([]);
+    await page.context().close();
+  }
+  const page = await pairedPhone(browser, 'Phone A');
+  const port = server.port;
+  await server.close();
+  await expect(page.getByTestId('hub-unreachable')).toBeVisible();
+  expect(await violations(page), 'hub unreachable').toEqual([]);
+  server = await startHub(port);
 });
