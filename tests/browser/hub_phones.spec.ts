@@ -123,6 +123,8 @@ test('two phones pair, share the groups, the states and the identity, and the la
 
   // Phone A types the code the hub's terminal shows.
   const a = await (await browser.newContext(phoneBrowser)).newPage();
+  const errors: string[] = [];
+  a.on('pageerror', (error) => errors.push(`A: ${error.message}`));
   await a.goto(phoneAddress());
   expect(await a.evaluate(() => isSecureContext)).toBe(false);
   await a.getByLabel('Pairing code').fill((await firstCode()).toLowerCase());
@@ -141,6 +143,7 @@ test('two phones pair, share the groups, the states and the identity, and the la
   await a.getByRole('button', { name: 'Close' }).click();
 
   const b = await (await browser.newContext(phoneBrowser)).newPage();
+  b.on('pageerror', (error) => errors.push(`B: ${error.message}`));
   await b.goto(link);
   await expect(groupTabs(b).first()).toBeVisible();
   expect(new URL(b.url()).search).toBe('');
@@ -166,6 +169,8 @@ test('two phones pair, share the groups, the states and the identity, and the la
   const [identityB, groupB] = await rowOf('Linux');
   expect(identityA).toMatch(/^[0-9A-F]{6}$/);
   expect([identityB, groupB]).toEqual([identityA, groupA]);
+  // Nothing the start needs is missing on a non-secure page: no error reached either phone's page.
+  expect(errors).toEqual([]);
 });
 
 test('a phone tells a wrong code and how many tries are left, and pairs with the right one', async ({
