@@ -39,7 +39,7 @@ afterEach(() => {
   for (const link of links.splice(0)) link.close();
 });
 
-function session(onRevoked = () => undefined) {
+function session(onRevoked: () => void = () => undefined) {
   const sockets: HandSocket[] = [];
   const link = new RadioLink('ws://127.0.0.1:1/radio', () => {
     const socket = new HandSocket();

@@ -283,3 +283,29 @@ test('the pairing screen, Add a phone and the hub banner speak the phone’s lan
   expect(await violations(page), 'hub unreachable').toEqual([]);
   server = await startHub(port);
 });
+
+test('a phone starts from its snapshot before the hub answers, inert, and the hub’s answer replaces it', async ({
+  browser,
+}) => {
+  const page = await pairedPhone(browser, 'Phone A');
+  await addGroup(page, 'Kitchen');
+  // Another phone renames the group; this phone's snapshot still has the old name when it starts again.
+  const stored = new HubDatabase(join(dataDir, HUB_FILE_NAME));
+  try {
+    stored.rename('01', 'Pantry');
+  } finally {
+    stored.close();
+  }
+  const release: (() => void)[] = [];
+  await page.routeWebSocket('**/radio', (socket) => {
+    release.push(() => socket.connectToServer());
+  });
+  await page.reload();
+  await expect(groupTabs(page).filter({ hasText: 'Kitchen' })).toHaveCount(1);
+  await expect(page.locator('.lumara-control-stack')).toHaveJSProperty('inert', true);
+  await expect.poll(() => release.length).toBe(1);
+  release[0]();
+  await expect(groupTabs(page).filter({ hasText: 'Pantry' })).toHaveCount(1);
+  await expect(groupTabs(page).filter({ hasText: 'Kitchen' })).toHaveCount(0);
+  await expect(page.locator('.lumara-control-stack')).toHaveJSProperty('inert', false);
+});
