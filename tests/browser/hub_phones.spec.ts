@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { FakeBluez } from '../../radio/fake_bluez';
 import { startAppServer, type AppServer } from '../../scripts/app_server';
 import { phoneBrowser } from '../../playwright.base';
+import AxeBuilder from '@axe-core/playwright';
 import { HUB_FILE_NAME } from '../../hub/hub';
 import { HubDatabase } from '../../hub/hub_database';
 import { expect, test, type Browser, type Locator, type Page } from './fixtures';
@@ -122,6 +123,8 @@ test('two phones pair, share the groups, the states and the identity, and the la
 
   // Phone A types the code the hub's terminal shows.
   const a = await (await browser.newContext(phoneBrowser)).newPage();
+  const errors: string[] = [];
+  a.on('pageerror', (error) => errors.push(`A: ${error.message}`));
   await a.goto(phoneAddress());
   expect(await a.evaluate(() => isSecureContext)).toBe(false);
   await a.getByLabel('Pairing code').fill((await firstCode()).toLowerCase());
@@ -140,6 +143,7 @@ test('two phones pair, share the groups, the states and the identity, and the la
   await a.getByRole('button', { name: 'Close' }).click();
 
   const b = await (await browser.newContext(phoneBrowser)).newPage();
+  b.on('pageerror', (error) => errors.push(`B: ${error.message}`));
   await b.goto(link);
   await expect(groupTabs(b).first()).toBeVisible();
   expect(new URL(b.url()).search).toBe('');
@@ -165,6 +169,8 @@ test('two phones pair, share the groups, the states and the identity, and the la
   const [identityB, groupB] = await rowOf('Linux');
   expect(identityA).toMatch(/^[0-9A-F]{6}$/);
   expect([identityB, groupB]).toEqual([identityA, groupA]);
+  // Nothing the start needs is missing on a non-secure page: no error reached either phone's page.
+  expect(errors).toEqual([]);
 });
 
 test('a phone tells a wrong code and how many tries are left, and pairs with the right one', async ({
@@ -245,4 +251,61 @@ test('a drag on one phone is not fought by another phone’s save, and the newes
   // Phone B's release is the newest save: both phones show it.
   await expect(slider).toHaveAttribute('aria-valuenow', held!);
   await expect(brightness(a)).toHaveAttribute('aria-valuenow', held!);
+});
+
+test('the pairing screen, Add a phone and the hub banner speak the phone’s language and pass axe', async ({
+  browser,
+}) => {
+  test.slow();
+  const violations = async (page: Page) =>
+    (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`);
+  for (const [locale, title, addPhone] of [
+    ['en-GB', 'Pair this phone', 'Add a phone'],
+    ['de-DE', 'Dieses Telefon koppeln', 'Telefon hinzufügen'],
+  ] as const) {
+    const page = await (await browser.newContext({ ...phoneBrowser, locale })).newPage();
+    await page.goto(phoneAddress());
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+    expect(await violations(page), `pairing screen, ${locale}`).toEqual([]);
+    await page.locator('input[name="code"]').fill(await firstCode());
+    await page.locator('form button').click();
+    await expect(page.locator('[role="tablist"] [role="tab"]').first()).toBeVisible();
+    await page.locator('.lumara-main-header ion-button').click();
+    await page.getByRole('menuitem', { name: addPhone }).click();
+    await expect(page.locator('.lumara-add-phone-qr')).toBeVisible();
+    expect(await violations(page), `Add a phone, ${locale}`).toEqual([]);
+    await page.context().close();
+  }
+  const page = await pairedPhone(browser, 'Phone A');
+  const port = server.port;
+  await server.close();
+  await expect(page.getByTestId('hub-unreachable')).toBeVisible();
+  expect(await violations(page), 'hub unreachable').toEqual([]);
+  server = await startHub(port);
+});
+
+test('a phone starts from its snapshot before the hub answers, inert, and the hub’s answer replaces it', async ({
+  browser,
+}) => {
+  const page = await pairedPhone(browser, 'Phone A');
+  await addGroup(page, 'Kitchen');
+  // Another phone renames the group; this phone's snapshot still has the old name when it starts again.
+  const stored = new HubDatabase(join(dataDir, HUB_FILE_NAME));
+  try {
+    stored.rename('01', 'Pantry');
+  } finally {
+    stored.close();
+  }
+  const release: (() => void)[] = [];
+  await page.routeWebSocket('**/radio', (socket) => {
+    release.push(() => socket.connectToServer());
+  });
+  await page.reload();
+  await expect(groupTabs(page).filter({ hasText: 'Kitchen' })).toHaveCount(1);
+  await expect(page.locator('.lumara-control-stack')).toHaveJSProperty('inert', true);
+  await expect.poll(() => release.length).toBe(1);
+  release[0]();
+  await expect(groupTabs(page).filter({ hasText: 'Pantry' })).toHaveCount(1);
+  await expect(groupTabs(page).filter({ hasText: 'Kitchen' })).toHaveCount(0);
+  await expect(page.locator('.lumara-control-stack')).toHaveJSProperty('inert', false);
 });
