@@ -94,6 +94,12 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
       return;
     }
     scrolled.current = true;
+    // Once the user has moved the strip (a finger, the wheel, a key), the start's centring is no longer
+    // wanted: on a slow start it would otherwise take the strip back from under the user.
+    let moved = false;
+    const userMoved = () => (moved = true);
+    const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const input of inputs) bar.addEventListener(input, userMoved, { passive: true });
     // The first time from an observer's first report, after the frame's layout and before its paint: read in
     // the middle of the commit or of the toolkit's rendering, the tabs' places would lay the page out once more.
     let laidOut: ResizeObserver | null = null;
@@ -101,7 +107,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
       const observer = new ResizeObserver(() => {
         observer.disconnect();
         laidOut = null;
-        centre('instant');
+        if (!moved) centre('instant');
       });
       observer.observe(bar);
       laidOut = observer;
@@ -117,6 +123,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
     return () => {
       current = false;
       laidOut?.disconnect();
+      for (const input of inputs) bar.removeEventListener(input, userMoved);
     };
   }, [selected, groupList.length]);
   // The first frame with tabs draws in full only those that can be in view, and a stand-in for each other
