@@ -19,7 +19,12 @@ import { databaseOpened } from './database_start';
 import { modesAsset } from './widgets/mode_asset';
 
 // iOS look and behaviour on every device: pages slide in from the right and can be swiped back.
-setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+// A reader who asked the system for less motion gets pages, sheets and dialogs that appear without sliding.
+setupIonicReact({
+  mode: 'ios',
+  swipeBackEnabled: true,
+  animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+});
 // Commands may leave from the first screen on; the host must be listening before it draws.
 installHost();
 

@@ -46,6 +46,7 @@ import { accessibleNames } from './generated/accessible_names';
 import { boundedName } from './model/group_model';
 import { databaseAccess, subscribeDatabaseAccess } from './core/db/database_access';
 import { UnreadableNotice } from './main_unreadable_notice';
+import { TitleText } from './widgets/title_text';
 
 const loadMainMenu = () => import('./main_menu');
 const MainMenu = lazy(loadMainMenu);
@@ -193,7 +194,9 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     <IonPage className="lumara-main">
       <IonHeader className="lumara-main-header">
         <IonToolbar>
-          <IonTitle>{boundedName(state.currentGroup.groupName)}</IonTitle>
+          <IonTitle>
+            <TitleText text={boundedName(state.currentGroup.groupName)} />
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label={accessibleNames().menu}

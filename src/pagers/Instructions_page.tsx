@@ -13,6 +13,7 @@ import { S } from '../generated/l10n';
 import { loadDataSource, sections } from './Instructions_page_state';
 import './Instructions_page.css';
 import { accessibleNames } from '../generated/accessible_names';
+import { TitleText } from '../widgets/title_text';
 
 function buildItemBackground(content: ReactNode, top = 10) {
   return (
@@ -38,7 +39,9 @@ export default function InstructionsPage() {
             {/* The chevron alone, as on iOS, named in the active language (Ionic's own name is English). */}
             <IonBackButton defaultHref="/" text="" aria-label={accessibleNames().back} />
           </IonButtons>
-          <IonTitle className="lumara-manual-title">{S.current.instruction}</IonTitle>
+          <IonTitle className="lumara-manual-title">
+            <TitleText text={S.current.instruction} />
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="lumara-manual" scrollY ref={focusableScroll}>

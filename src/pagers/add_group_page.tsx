@@ -72,12 +72,7 @@ export default function AddGroupPage({ onClose }: AddGroupPageProps) {
                       aria-pressed={selected}
                       onClick={() => tapTile({ entry, section: sectionIndex })}
                     >
-                      <FitText
-                        text={candidate.groupName}
-                        className="lumara-tile-name"
-                        fits={fitsTile}
-                        min={0.6}
-                      />
+                      <FitText text={candidate.groupName} className="lumara-tile-name" fits={fitsTile} />
                     </button>
                   </div>
                 );

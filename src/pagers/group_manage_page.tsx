@@ -23,6 +23,7 @@ import { SvgIcon } from '../widgets/svg_icon';
 import { GROUP_NAME_MAX, type GroupModel } from '../model/group_model';
 import './group_manage_page.css';
 import { accessibleNames } from '../generated/accessible_names';
+import { TitleText } from '../widgets/title_text';
 
 /** A row answering a tap over its whole width. */
 function buildItem(content: ReactNode, onTap: () => void, label?: string) {
@@ -92,7 +93,9 @@ export default function GroupManagePage({ onLeave }: GroupManagePageProps) {
             {/* The chevron alone, as on iOS, named in the active language (Ionic's own name is English). */}
             <IonBackButton defaultHref="/" text="" aria-label={accessibleNames().back} />
           </IonButtons>
-          <IonTitle>{S.current.pop_group_edit}</IonTitle>
+          <IonTitle>
+            <TitleText text={S.current.pop_group_edit} />
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="lumara-manage">

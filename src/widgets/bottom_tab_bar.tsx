@@ -10,6 +10,7 @@ import windPower from '@material-design-icons/svg/filled/wind_power.svg?raw';
 import controlCamera from '@material-design-icons/svg/outlined/control_camera.svg?raw';
 import addCircle from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
 import lightbulb from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
+import { S } from '../generated/l10n';
 import { SvgIcon } from './svg_icon';
 import { boundedName, type GroupModel } from '../model/group_model';
 import { FitText } from './fit_text';
@@ -93,6 +94,12 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
       return;
     }
     scrolled.current = true;
+    // Once the user has moved the strip (a finger, the wheel, a key), the start's centring is no longer
+    // wanted: on a slow start it would otherwise take the strip back from under the user.
+    let moved = false;
+    const userMoved = () => (moved = true);
+    const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const input of inputs) bar.addEventListener(input, userMoved, { passive: true });
     // The first time from an observer's first report, after the frame's layout and before its paint: read in
     // the middle of the commit or of the toolkit's rendering, the tabs' places would lay the page out once more.
     let laidOut: ResizeObserver | null = null;
@@ -100,7 +107,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
       const observer = new ResizeObserver(() => {
         observer.disconnect();
         laidOut = null;
-        centre('instant');
+        if (!moved) centre('instant');
       });
       observer.observe(bar);
       laidOut = observer;
@@ -116,6 +123,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
     return () => {
       current = false;
       laidOut?.disconnect();
+      for (const input of inputs) bar.removeEventListener(input, userMoved);
     };
   }, [selected, groupList.length]);
   // The first frame with tabs draws in full only those that can be in view, and a stand-in for each other
@@ -134,7 +142,7 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
   const completeNow = () => {
     if (!complete) flushSync(() => setComplete(true));
   };
-  if (groupList.length === 0 || current === null) return <div className="lumara-tab-bar-empty" />;
+  if (groupList.length === 0 || current === null) return <TabStripRoom />;
   relabelFixedTabs(groupList);
   const count = groupList.length;
   const shown = tabsInFirstView(current.selected, count);
@@ -204,6 +212,24 @@ export function BottomTabBar({ groupList, tabIndex, onTabSelected, onAdd }: Bott
           </button>
         );
       })}
+    </div>
+  );
+}
+
+/**
+ * Until the groups are known (a first start, before the database answers), the strip's room as the two tabs
+ * every list begins with will take it, their names in the language of the moment: the screen above is laid
+ * out once, and the tabs arrive without moving it.
+ */
+function TabStripRoom() {
+  return (
+    <div className="lumara-tab-bar" aria-hidden="true">
+      {[S.current.group_control, S.current.add_group].map((name) => (
+        <div key={name} className="lumara-tab-placeholder">
+          <SvgIcon svg="" size={23} />
+          <FitText text={name} className="lumara-tab-label" />
+        </div>
+      ))}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // A name shown whole in a box it may not fit: where the browser's line breaking (at spaces, at syllables where
 // it can hyphenate, at phrases in Japanese) still leaves it too wide or too tall, its font is made smaller until
-// it fits, measured before the frame is painted. Only at the smallest size is a name allowed to be cut.
+// it fits, measured before the frame is painted, but never below reading size. Only there is a name allowed to
+// be cut (the style sheet ends it in an ellipsis), and its whole text is its title.
 import { Fragment, useLayoutEffect, useRef, type ElementType } from 'react';
 import { phraseSegments } from './phrase_breaks';
 import './fit_text.css';
@@ -32,6 +33,9 @@ export const fitsCircle =
     return true;
   };
 
+/** The smallest font a name is drawn at, in pixels: below it a name is not read but guessed. */
+export const READING_SIZE_PX = 11;
+
 /** Steps of the search for the largest font size that fits. */
 const STEPS = 7;
 
@@ -40,7 +44,6 @@ interface Fitted {
   /** The box whose size decides the fit: the element's parent. */
   readonly box: Element;
   readonly fits: { readonly current: FitsTest };
-  readonly min: number;
   /** The box's size when last fitted; -1 until the first fit. */
   width: number;
   height: number;
@@ -54,12 +57,11 @@ function fitAll(items: readonly Fitted[]) {
   for (const item of items) if (item.element.style.fontSize !== '') item.element.style.fontSize = '';
   const searches = items
     .filter((item) => !item.fits.current(item.element))
-    .map((item) => ({
-      item,
-      base: parseFloat(getComputedStyle(item.element).fontSize),
-      low: item.min,
-      high: 1,
-    }));
+    .map((item) => {
+      const base = parseFloat(getComputedStyle(item.element).fontSize);
+      return { item, base, low: Math.min(1, READING_SIZE_PX / base), high: 1 };
+    })
+    .filter((search) => search.low < 1);
   for (let step = 0; step < STEPS && searches.length > 0; step++) {
     for (const s of searches) s.item.element.style.fontSize = `${(s.base * (s.low + s.high)) / 2}px`;
     for (const s of searches) {
@@ -122,14 +124,11 @@ export function FitText({
   text,
   className,
   fits = fitsBox,
-  min = 0.7,
   as: Tag = 'span',
 }: {
   readonly text: string;
   readonly className: string;
   readonly fits?: FitsTest;
-  /** The smallest font, as a share of the style's size. */
-  readonly min?: number;
   readonly as?: ElementType;
 }) {
   const ref = useRef<HTMLElement>(null);
@@ -141,13 +140,12 @@ export function FitText({
       element,
       box: element.parentElement ?? element,
       fits: test,
-      min,
       width: -1,
       height: -1,
     });
-  }, [text, min, test]);
+  }, [text, test]);
   return (
-    <Tag ref={ref} className={`lumara-fit-text ${className}`}>
+    <Tag ref={ref} className={`lumara-fit-text ${className}`} title={text}>
       {phraseSegments(text).map((piece, index) => (
         <Fragment key={index}>
           {index > 0 && <wbr />}

@@ -27,6 +27,7 @@ import {
 } from './more_mode_view_state';
 import { modesAsset, type ModesRead } from './mode_asset';
 import { useDragScroll } from './use_drag_scroll';
+import { useRowEnds } from './use_row_ends';
 import { useLatest } from './use_latest';
 import './focus_ring.css';
 import './more_mode_view.css';
@@ -84,6 +85,7 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
   useLayoutEffect(() => model.apply(modeIndexs, modeIndex), [model, modeIndexs, modeIndex, rebuild]);
 
   const section = model.section;
+  useRowEnds(host, section);
 
   const tap = (entry: ModeEntry) => {
     model.tap(entry);

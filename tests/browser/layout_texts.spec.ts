@@ -1,6 +1,7 @@
 // Texts broken as a reader expects, in English, German and Japanese on the narrowest phone: the add-group
 // tiles, the group tabs and the menu entries break between words (or Japanese phrases), never leave a lone
-// letter or kana on a line, and shrink within their place rather than being cut. The menu opens just below
+// letter or kana on a line, and shrink within their place down to reading size, only past that cut with an
+// ellipsis. The menu opens just below
 // the plus button, as wide as its longest entry.
 import { phraseSegments } from '../../src/widgets/phrase_breaks';
 import { expect, test } from './fixtures';
@@ -26,7 +27,7 @@ for (const { locale, lang } of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale, viewport: NARROW });
 
-    test('add-group tiles break between words, keep no lone letter and stay inside their circles', async ({
+    test('add-group tiles break between words, keep no lone letter and stay inside their circles or end in an ellipsis', async ({
       page,
     }) => {
       await openLampScreen(page, lang);
@@ -41,15 +42,24 @@ for (const { locale, lang } of LANGUAGES) {
       const tiles = await panel.locator('.lumara-tile').all();
       for (const [index, name] of names.entries()) {
         expectReaderBreaks(name, phraseSegments, hyphenates);
-        // Shrunk, where it had to be, but still to be read.
-        expect(name.fontSize, name.text).toBeGreaterThanOrEqual(6.5);
+        // Shrunk, where it had to be, never below reading size.
+        expect(name.fontSize, name.text).toBeGreaterThanOrEqual(11);
         const circle = (await tiles[index].boundingBox())!;
         const r = circle.width / 2;
         const c = { x: circle.x + r, y: circle.y + r };
-        for (const line of name.boxes)
-          for (const x of [line.x, line.x + line.width])
-            for (const y of [line.y, line.y + line.height])
-              expect(Math.hypot(x - c.x, y - c.y), `${name.text} leaves its circle`).toBeLessThanOrEqual(r);
+        const inside = name.boxes.every((line) =>
+          [line.x, line.x + line.width].every((x) =>
+            [line.y, line.y + line.height].every((y) => Math.hypot(x - c.x, y - c.y) <= r),
+          ),
+        );
+        // A word too long for the circle even at reading size (no syllables to break it at) is cut with an
+        // ellipsis, its whole text its title.
+        if (!inside) {
+          expect(name.fontSize, `${name.text} is cut before it is made as small as allowed`).toBe(11);
+          const label = tiles[index].locator('.lumara-tile-name');
+          await expect(label).toHaveAttribute('title', name.text);
+          expect(await label.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
+        }
       }
 
       // The title wraps into lines of even length, centred as one block.

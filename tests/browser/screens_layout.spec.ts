@@ -1,5 +1,6 @@
 // The control screens on the narrowest and widest phones and on a desktop window: the four bands share the
-// height 45 : 13 : 29 : 13, and every control stays whole inside its band and inside the window.
+// height 45 : 13 : 29 : 13 down to the least height each needs (below that the screen scrolls; wider than
+// high, the dial stands in a column of its own), and every control stays whole inside its band and the window.
 import { decodeFrame } from '../../src/platform/advertisement_frame';
 import { expect, test, type Page } from './fixtures';
 import type { HookedWindow } from './window_hooks';
@@ -11,6 +12,14 @@ const SIZES = [
 ] as const;
 
 type Box = { x: number; y: number; width: number; height: number };
+
+/** The bands, their weights and the least height their controls need at finger size. */
+const BANDS = [
+  { name: 'ring', weight: 45, least: 200 },
+  { name: 'brightness', weight: 13, least: 48 },
+  { name: 'modes', weight: 29, least: 100 },
+  { name: 'switch', weight: 13, least: 73 },
+] as const;
 
 async function box(page: Page, selector: string): Promise<Box> {
   const found = await page.locator(selector).first().boundingBox();
@@ -46,22 +55,38 @@ for (const size of SIZES) {
       await expect(page.locator('[data-mode-id="0"]')).toBeVisible();
       const viewport = { x: 0, y: 0, width: size.width, height: size.height };
 
-      const bands = await Promise.all(
-        ['ring', 'brightness', 'modes', 'switch'].map((name) => box(page, `.lumara-screen__band--${name}`)),
-      );
-      const total = bands.reduce((sum, band) => sum + band.height, 0);
-      [45, 13, 29, 13].forEach((weight, i) =>
-        expect(Math.abs(bands[i].height - (total * weight) / 100)).toBeLessThan(1),
-      );
-
-      const dividers = await page.locator('.lumara-screen__divider').all();
-      expect(dividers).toHaveLength(3);
+      const bands = await Promise.all(BANDS.map(({ name }) => box(page, `.lumara-screen__band--${name}`)));
+      // Wider than high, the dial has a column of its own, as high as the screen; the other bands share the
+      // other column.
       const screenBox = await box(page, '.lumara-screen');
+      const beside = screenBox.width > screenBox.height;
+      const shared = beside ? [1, 2, 3] : [0, 1, 2, 3];
+      if (beside) expect(bands[0].x + bands[0].width).toBeLessThanOrEqual(bands[2].x + 0.5);
+      // Every band has at least its controls' finger size; those above it share the rest by their weights.
+      bands.forEach((band, i) =>
+        expect(band.height, BANDS[i].name).toBeGreaterThanOrEqual(BANDS[i].least - 0.5),
+      );
+      const free = shared.filter((i) => bands[i].height > BANDS[i].least + 0.5);
+      for (const i of free)
+        expect(bands[i].height / BANDS[i].weight).toBeCloseTo(
+          bands[free[0]].height / BANDS[free[0]].weight,
+          1,
+        );
+      const scroller = await page
+        .locator('.lumara-screen')
+        .evaluate((s) => ({ client: s.clientHeight, scroll: s.scrollHeight }));
+      // A screen too low for all bands at their least height scrolls.
+      if (free.length === 0) expect(scroller.scroll).toBeGreaterThan(scroller.client);
+      else expect(scroller.scroll).toBe(scroller.client);
+
+      const dividers = await page.locator('.lumara-screen__divider').filter({ visible: true }).all();
+      expect(dividers).toHaveLength(beside ? 2 : 3);
       for (const divider of dividers) {
         const line = (await divider.boundingBox())!;
         expect(line.height).toBe(2);
-        expect(line.x - screenBox.x).toBeCloseTo(15, 0);
-        expect(screenBox.x + screenBox.width - (line.x + line.width)).toBeCloseTo(15, 0);
+        const column = beside ? bands[2] : screenBox;
+        expect(line.x - column.x).toBeCloseTo(15, 0);
+        expect(column.x + column.width - (line.x + line.width)).toBeCloseTo(15, 0);
       }
 
       const ring = screen === 'lamp' ? '.lumara-ct-ring' : 'canvas[aria-label="Fan gear"]';

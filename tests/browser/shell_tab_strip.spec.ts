@@ -46,7 +46,8 @@ async function recordFirstFrame(page: Page) {
   await page.addInitScript(() => {
     const w = window as HookedWindow & { firstFrame?: FirstFrame };
     const found = new MutationObserver(() => {
-      const bar = document.querySelector('.lumara-tab-bar');
+      // The strip of tabs, not the room kept for it before the groups are known.
+      const bar = document.querySelector('.lumara-tab-bar[role="tablist"]');
       if (!bar || bar.children.length === 0) return;
       found.disconnect();
       const seen = new ResizeObserver(() => {

@@ -29,6 +29,8 @@ export interface WindowHooks {
   lumaraSchemaCheckReached?: boolean;
   /** Writes of the start-up snapshot the app asked for (stale-snapshot runs). */
   snapshotWrites: number;
+  /** The size of every layout shift of the page, from its first frame. */
+  layoutShifts: number[];
   /** Calls of `navigator.vibrate`, and the patterns they asked for. */
   vibrations: number;
   patterns: unknown[];

@@ -41,7 +41,6 @@ export function ColorTempCircularSlider({
   onChanged,
   label = accessibleNames().colourTemperature,
 }: ColorTempCircularSliderProps) {
-  const host = useRef<HTMLDivElement>(null);
   const square = useRef<HTMLDivElement>(null);
   const touch = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLImageElement>(null);
@@ -66,12 +65,8 @@ export function ColorTempCircularSlider({
     setProgress(progress);
   };
 
-  useRingSide(host, (side) => {
+  useRingSide(square, (side) => {
     size.current = { width: side, height: side };
-    if (square.current) {
-      square.current.style.width = `${side}px`;
-      square.current.style.height = `${side}px`;
-    }
   });
   // The owner's value at every rebuild.
   useLayoutEffect(() => setProgress(colorTemp), [colorTemp, rebuild]);
@@ -100,7 +95,7 @@ export function ColorTempCircularSlider({
   };
 
   return (
-    <div ref={host} className="lumara-ring-host">
+    <div className="lumara-ring-host">
       <div
         ref={square}
         className="lumara-ring lumara-ct-ring lumara-focus-ring"

@@ -48,7 +48,6 @@ export function RgbCircularSlider({
   onChanged,
   label = accessibleNames().colour,
 }: RgbCircularSliderProps) {
-  const host = useRef<HTMLDivElement>(null);
   const square = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLDivElement>(null);
   const size = useRef<Size>(INITIAL_SIZE);
@@ -84,12 +83,8 @@ export function RgbCircularSlider({
     setArgb(color);
   };
 
-  useRingSide(host, (side) => {
+  useRingSide(square, (side) => {
     size.current = { width: side, height: side };
-    if (square.current) {
-      square.current.style.width = `${side}px`;
-      square.current.style.height = `${side}px`;
-    }
     // The knob follows a new size at once rather than waiting for the next touch or rebuild.
     setArgb(current.current);
   });
@@ -122,7 +117,7 @@ export function RgbCircularSlider({
   };
 
   return (
-    <div ref={host} className="lumara-ring-host">
+    <div className="lumara-ring-host">
       <div
         ref={square}
         className="lumara-ring lumara-rgb-ring lumara-focus-ring"

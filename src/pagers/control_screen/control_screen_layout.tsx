@@ -48,7 +48,7 @@ function ScreenSelector({
 
 /**
  * The layout both control screens share: the selector, then four bands (dial, brightness, modes, switches)
- * with dividers between them. Each screen brings its own dial, shown while the selector is 0 (the colour ring
+ * with dividers between them; on a screen wider than high the selector and the dial stand left of the rest. Each screen brings its own dial, shown while the selector is 0 (the colour ring
  * takes its place at 1), its mode section and what stands beside the light switch.
  */
 export function ControlScreenLayout({
@@ -73,63 +73,56 @@ export function ControlScreenLayout({
 }) {
   return (
     <div className="lumara-screen" data-screen-kind={kind}>
-      <ScreenSelector
-        labels={selectorLabels}
-        meanings={selectorMeanings}
-        value={state.selector}
-        onSelect={(value) => state.select(value)}
-      />
-      <Band weight={45} name="ring">
-        {state.selector === 0 ? (
-          dial
-        ) : (
-          <RgbCircularSlider
-            argb={state.argb}
-            rebuild={version}
-            onChanged={(report) => state.onColor(report)}
+      <div className="lumara-screen__content">
+        <div className="lumara-screen__dial">
+          <ScreenSelector
+            labels={selectorLabels}
+            meanings={selectorMeanings}
+            value={state.selector}
+            onSelect={(value) => state.select(value)}
           />
-        )}
-      </Band>
-      <Divider />
-      <Band weight={13} name="brightness">
-        <BrightnessRow state={state} version={version} />
-      </Band>
-      <Divider />
-      <Band weight={29} name="modes">
-        <MoreModeView
-          sectionKey={sectionKey}
-          modeIndex={state.modeIndex}
-          modeIndexs={state.modeIndexs}
-          rebuild={version}
-          onChanged={(entry) => state.onMode(entry)}
-        />
-      </Band>
-      <Divider />
-      <Band weight={13} name="switch">
-        <LightSwitchBand state={state} version={version} beside={besideLightSwitch} />
-      </Band>
+          <Band name="ring">
+            {state.selector === 0 ? (
+              dial
+            ) : (
+              <RgbCircularSlider
+                argb={state.argb}
+                rebuild={version}
+                onChanged={(report) => state.onColor(report)}
+              />
+            )}
+          </Band>
+        </div>
+        <Divider after="ring" />
+        <Band name="brightness">
+          <BrightnessRow state={state} version={version} />
+        </Band>
+        <Divider after="brightness" />
+        <Band name="modes">
+          <MoreModeView
+            sectionKey={sectionKey}
+            modeIndex={state.modeIndex}
+            modeIndexs={state.modeIndexs}
+            rebuild={version}
+            onChanged={(entry) => state.onMode(entry)}
+          />
+        </Band>
+        <Divider after="modes" />
+        <Band name="switch">
+          <LightSwitchBand state={state} version={version} beside={besideLightSwitch} />
+        </Band>
+      </div>
     </div>
   );
 }
 
-function Band({
-  weight,
-  name,
-  children,
-}: {
-  readonly weight: 45 | 13 | 29;
-  readonly name: string;
-  readonly children: ReactNode;
-}) {
-  return (
-    <div className={`lumara-screen__band lumara-screen__band--${name}`} style={{ flexGrow: weight }}>
-      {children}
-    </div>
-  );
+/** One band; the style sheet gives each its share of the height and the least it needs. */
+function Band({ name, children }: { readonly name: string; readonly children: ReactNode }) {
+  return <div className={`lumara-screen__band lumara-screen__band--${name}`}>{children}</div>;
 }
 
-function Divider() {
-  return <div className="lumara-screen__divider" role="separator" />;
+function Divider({ after }: { readonly after: string }) {
+  return <div className={`lumara-screen__divider lumara-screen__divider--${after}`} role="separator" />;
 }
 
 function BrightnessRow({ state, version }: { readonly state: LightPageState; readonly version: number }) {

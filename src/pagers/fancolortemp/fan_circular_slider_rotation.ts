@@ -1,5 +1,7 @@
 // The fan picture's endless turn, run by the browser's animation engine on display frames. A fixed
-// one-second turn played at a rate keeps the picture's angle when the speed changes; stopping holds it.
+// one-second turn played at a rate keeps the picture's angle when the speed changes; stopping holds it. A reader
+// who asked the system for less motion sees the picture stand still: the dial's rings and the turning fan's
+// picture still show the gear.
 import { fanAngle, phaseAfterReversal } from './fan_circular_slider_math';
 
 const TURN_MS = 1000;
@@ -13,12 +15,15 @@ export class FanRotation {
   private readonly animation: Animation;
   private clockwise: boolean;
   private periodMs: number | null = null;
+  private readonly lessMotion = matchMedia('(prefers-reduced-motion: reduce)');
+  private readonly onMotionSetting = () => this.follow();
 
   constructor(element: HTMLElement, clockwise: boolean, initialPeriodMs: number) {
     this.clockwise = clockwise;
     this.animation = element.animate(turn(clockwise), { duration: TURN_MS, iterations: Infinity });
     this.animation.pause();
     this.animation.playbackRate = TURN_MS / initialPeriodMs;
+    this.lessMotion.addEventListener('change', this.onMotionSetting);
   }
 
   get running(): boolean {
@@ -36,7 +41,19 @@ export class FanRotation {
     }
     if (periodMs === this.periodMs) return;
     this.periodMs = periodMs;
-    if (periodMs === null) {
+    this.follow();
+  }
+
+  dispose(): void {
+    this.lessMotion.removeEventListener('change', this.onMotionSetting);
+    this.animation.cancel();
+  }
+
+  /** Plays the turn at its period, or holds it where it stands. */
+  private follow(): void {
+    const animation = this.animation;
+    const periodMs = this.periodMs;
+    if (periodMs === null || this.lessMotion.matches) {
       animation.pause();
       return;
     }
@@ -46,10 +63,6 @@ export class FanRotation {
       animation.playbackRate = rate;
       animation.play();
     }
-  }
-
-  dispose(): void {
-    this.animation.cancel();
   }
 
   private phase(): number {

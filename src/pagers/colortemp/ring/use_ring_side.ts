@@ -1,25 +1,25 @@
-// Both rings take the largest square their band allows, up to 260 units, and learn their size from layout.
+// Both rings are sized by the style sheet, from their band's size, in every frame they are drawn; the touch
+// and knob geometry learn that size from layout.
 import { useLayoutEffect, type RefObject } from 'react';
-import { ringSide } from './ring_side_math';
 import { useLatest } from '../../../widgets/use_latest';
 
-/** Calls `onSide` with the ring's side for the space of `host`, now and whenever that space changes. */
-export function useRingSide(host: RefObject<HTMLElement | null>, onSide: (side: number) => void): void {
+/** Calls `onSide` with the side of the square `ring`, as laid out, now and whenever it changes. */
+export function useRingSide(ring: RefObject<HTMLElement | null>, onSide: (side: number) => void): void {
   const latest = useLatest(onSide);
   useLayoutEffect(() => {
-    const hostElement = host.current;
-    if (!hostElement) return;
+    const element = ring.current;
+    if (!element) return;
     let current = -1;
     const layout = () => {
-      const side = ringSide(hostElement.clientWidth, hostElement.clientHeight);
+      const side = element.offsetWidth;
       if (side === current) return;
       current = side;
       latest.current(side);
     };
-    // The first size arrives with the observer's first report, after the frame's layout and before its
-    // paint, so the commit that mounts the ring never lays the page out itself.
+    // The observer's first report comes after the frame's layout and before its paint, so the commit that
+    // mounts the ring never lays the page out itself.
     const observer = new ResizeObserver(layout);
-    observer.observe(hostElement);
+    observer.observe(element);
     return () => observer.disconnect();
-  }, [host, latest]);
+  }, [ring, latest]);
 }
