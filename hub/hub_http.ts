@@ -11,6 +11,7 @@ import {
   type InviteAnswer,
   type PairAnswer,
 } from '../src/platform/hub_protocol';
+import { securityHeaders } from '../scripts/security_headers';
 import { hashSecret, newCredential, phoneNameFromUserAgent, setCookieHeader } from './credentials';
 import { isRefusal, type HubAccess, type Refusal } from './hub_access';
 import type { HubDatabase } from './hub_database';
@@ -36,9 +37,9 @@ function answer(
   const text = JSON.stringify(body);
   response
     .writeHead(status, {
+      ...securityHeaders('no-store'),
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(text),
-      'Cache-Control': 'no-store',
       ...headers,
     })
     .end(text);

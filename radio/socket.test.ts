@@ -7,6 +7,7 @@ import { RADIO_MESSAGE_LIMIT } from '../src/platform/radio_protocol';
 import { FakeBluez } from './fake_bluez';
 import { Radio } from './radio';
 import { attachRadioSocket, isLoopbackHost, loopbackOrigins } from './socket';
+import { SOCKET_LIMITS, type SocketLimits } from './socket_bounds';
 
 const items = { UUID: [1, 2, 3], roomId: [1, 33], type: 0, groupId: 0, cmd: 16, data: [0, 0, 0], sn: 7 };
 const envelope = { name: 'advertising', items };
@@ -180,4 +181,75 @@ describe('the protocol', () => {
     await expect(next()).resolves.toEqual({ id: 3, ok: true });
     ws.close();
   });
+});
+
+describe('what one connection may cost the service', () => {
+  const refused = (id: number) => JSON.stringify({ id, envelope: { name: 'scan', items } });
+
+  /** Serves the socket with these limits for the rest of the test. */
+  function limit(limits: Partial<SocketLimits>) {
+    detach();
+    detach = attachRadioSocket(server, radio, loopbackOrigins(port), undefined, {
+      ...SOCKET_LIMITS,
+      ...limits,
+    }).close;
+  }
+
+  it('answers a few malformed messages a second, and requests still', async () => {
+    limit({ errorsPerSecond: 5 });
+    const { ws, next } = await open({ origin: origin() });
+    await next();
+    for (let sent = 0; sent < 50; sent++) ws.send('not json');
+    ws.send(refused(9));
+    const replies: unknown[] = [];
+    // Bounded: the request's answer comes after at most the 50 errors.
+    for (let read = 0; read < 51; read++) {
+      const reply = await next();
+      replies.push(reply);
+      if (JSON.stringify(reply) === JSON.stringify({ id: 9, ok: false })) break;
+    }
+    expect(replies.at(-1)).toEqual({ id: 9, ok: false });
+    // The budget refills while the messages arrive, by a fraction of a reply in these few milliseconds.
+    expect(replies.length - 1).toBeGreaterThanOrEqual(5);
+    expect(replies.length - 1).toBeLessThanOrEqual(6);
+    ws.close();
+  });
+
+  it('leaves messages beyond its rate unanswered, rests the connection, then answers again', async () => {
+    limit({ messagesPerSecond: 10, restMs: 300 });
+    const { ws, next } = await open({ origin: origin() });
+    await next();
+    for (let id = 1; id <= 30; id++) ws.send(refused(id));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    ws.send(refused(100));
+    const answered: number[] = [];
+    // Bounded: at most the 31 requests are answered.
+    for (let read = 0; read < 31 && answered.at(-1) !== 100; read++) {
+      const reply = (await next()) as { id: number; ok: boolean };
+      expect(reply.ok).toBe(false);
+      answered.push(reply.id);
+    }
+    // The first ten within the rate; the eleventh rests the connection and goes unanswered. Whatever was
+    // still unread when the rest ended is taken within the rate again.
+    expect(answered.slice(0, 10)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(answered).not.toContain(11);
+    expect(answered.at(-1)).toBe(100);
+    ws.close();
+  });
+
+  it('closes a connection that sends and never reads its answers', async () => {
+    limit({ unreadBytes: 4096, messagesPerSecond: 1e9 });
+    const { ws } = await open({ origin: origin() });
+    ws.pause();
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    ws.on('error', () => {});
+    // Bounded: the replies to far fewer requests fill the connection's buffers on this machine.
+    for (let batch = 0; batch < 400 && ws.readyState === ws.OPEN; batch++) {
+      for (let sent = 0; sent < 1000; sent++) ws.send(refused(sent));
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    ws.resume();
+    await closed;
+    expect(ws.readyState).toBe(ws.CLOSED);
+  }, 20_000);
 });

@@ -3,13 +3,10 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { frameFieldsFromEnvelope } from '../src/platform/advertising_envelope';
-import {
-  RADIO_MESSAGE_LIMIT,
-  RADIO_SOCKET_PATH,
-  parseRadioRequest,
-  type RadioServiceMessage,
-} from '../src/platform/radio_protocol';
+import { RADIO_MESSAGE_LIMIT, RADIO_SOCKET_PATH, parseRadioRequest } from '../src/platform/radio_protocol';
+import { rawAnswer } from '../scripts/security_headers';
 import type { Radio } from './radio';
+import { boundedConnection, SOCKET_LIMITS, type SocketLimits } from './socket_bounds';
 
 export type RadioPort = Pick<Radio, 'status' | 'onStatus' | 'advertise'>;
 
@@ -54,7 +51,7 @@ export interface SocketHubConnection {
 }
 
 function refuse(socket: Duplex, status: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.end(rawAnswer(status));
 }
 
 function bytesOf(data: RawData): Buffer {
@@ -71,11 +68,13 @@ export function attachRadioSocket(
   radio: RadioPort,
   origins: readonly string[],
   hub?: SocketHub,
+  limits: SocketLimits = SOCKET_LIMITS,
 ): { close(): void } {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT });
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const path = URL.parse(request.url ?? '/', 'http://localhost')?.pathname;
+    if (path === undefined) return refuse(socket, '400 Bad Request');
     if (path !== RADIO_SOCKET_PATH) return refuse(socket, '404 Not Found');
     const refusal = hub?.refusal(request);
     if (refusal) return refuse(socket, refusal);
@@ -88,25 +87,29 @@ export function attachRadioSocket(
     sockets.handleUpgrade(request, socket, head, (ws) => serve(ws, hub?.connect(ws, request)));
   };
 
-  const serve = (ws: WebSocket, connection?: SocketHubConnection) => {
-    const send = (message: RadioServiceMessage) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
-    };
+  const serve = (ws: WebSocket, hubConnection?: SocketHubConnection) => {
+    const connection = boundedConnection(ws, limits);
+    const { send, sendError } = connection;
     send(radio.status);
     const unsubscribe = radio.onStatus(send);
-    ws.on('close', unsubscribe);
-    ws.on('error', unsubscribe);
+    const end = () => {
+      unsubscribe();
+      connection.close();
+    };
+    ws.on('close', end);
+    ws.on('error', end);
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return send({ error: 'requests are text' });
+      if (!connection.admit()) return;
+      if (isBinary) return sendError({ error: 'requests are text' });
       const bytes = bytesOf(data);
-      if (connection?.handle(bytes.toString('utf8'))) return;
+      if (hubConnection?.handle(bytes.toString('utf8'))) return;
       if (bytes.length > RADIO_MESSAGE_LIMIT)
-        return send({ error: `a request is at most ${RADIO_MESSAGE_LIMIT} bytes` });
+        return sendError({ error: `a request is at most ${RADIO_MESSAGE_LIMIT} bytes` });
       const request = parseRadioRequest(bytes.toString('utf8'));
-      if ('error' in request) return send(request);
+      if ('error' in request) return sendError(request);
       const fields = frameFieldsFromEnvelope(request.envelope);
       if (!fields) return send({ id: request.id, ok: false });
-      connection?.advertised(request.envelope);
+      hubConnection?.advertised(request.envelope);
       void radio.advertise(fields).then((result) => send({ id: request.id, ...result }));
     });
   };

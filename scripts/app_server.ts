@@ -7,8 +7,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONTENT_SECURITY_POLICY } from '../csp.ts';
 import { cacheControlFor } from './cache_policy.ts';
+import {
+  boundConnections,
+  boundedServerOptions,
+  CONNECTION_LIMITS,
+  oneAnswerAtATime,
+  type ConnectionLimits,
+} from './connection_bounds.ts';
+import { securityHeaders } from './security_headers.ts';
 import type { BusConnector } from '../radio/bus';
 import { exitOnSignal, hostInAddress } from '../radio/process_exit';
 import { startRadioService, type RadioService } from '../radio/service';
@@ -49,6 +56,8 @@ export interface AppServerOptions {
   hub?: HubOptions;
   /** Called once the port is open, before the radio says what it found. */
   onListening?: (port: number) => void;
+  /** What one connection may cost; the defaults unless a test needs them shorter. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface AppServer {
@@ -84,18 +93,33 @@ async function readServed(root: string, pathname: string): Promise<{ file: strin
 
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const root = normalize(options.root);
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const marker = Buffer.from(`<meta name="${RADIO_META_NAME}" content="${RADIO_SOCKET_PATH}">`);
   let hub: Hub | null = null;
+  const fail = (
+    response: ServerResponse,
+    status: number,
+    text: string,
+    headers: Record<string, string> = {},
+  ) => {
+    response
+      .writeHead(status, { ...securityHeaders(), 'Content-Type': 'text/plain; charset=utf-8', ...headers })
+      .end(text);
+  };
   const serve = async (request: IncomingMessage, response: ServerResponse) => {
-    if (hub !== null && (await hub.serveHttp(request, response))) return;
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    const pathname = URL.parse(request.url ?? '/', 'http://localhost')?.pathname;
+    if (pathname === undefined) {
+      fail(response, 400, 'Bad request', { Connection: 'close' });
       return;
     }
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    if (hub !== null && (await hub.serveHttp(request, response))) return;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      fail(response, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
     const served = await readServed(root, pathname);
     if (served === null) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      fail(response, 404, 'Not found');
       return;
     }
     const type = TYPES[extname(served.file)] ?? 'application/octet-stream';
@@ -106,21 +130,21 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       if (head >= 0) body = Buffer.concat([body.subarray(0, head + 6), marks, body.subarray(head + 6)]);
     }
     response.writeHead(200, {
+      ...securityHeaders(cacheControlFor(pathname)),
       'Content-Type': type,
       'Content-Length': body.length,
-      'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': cacheControlFor(pathname),
     });
     response.end(request.method === 'HEAD' ? undefined : body);
   };
-  const server = createServer((request, response) => {
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
     serve(request, response).catch((error: unknown) => {
       console.error(error);
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
+      if (!response.headersSent) fail(response, 500, 'Internal server error');
+      else response.end();
     });
-  });
+  };
+  const server = createServer(boundedServerOptions(limits), oneAnswerAtATime(handle, limits));
+  boundConnections(server, limits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
