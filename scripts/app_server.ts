@@ -15,6 +15,7 @@ import {
   oneAnswerAtATime,
   type ConnectionLimits,
 } from './connection_bounds.ts';
+import { ensurePortFree, portFrom, serveHost } from './ports.mjs';
 import { securityHeaders } from './security_headers.ts';
 import type { BusConnector } from '../radio/bus';
 import { exitOnSignal, hostInAddress } from '../radio/process_exit';
@@ -190,9 +191,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
  */
 export async function serveFromEnvironment(root: string): Promise<void> {
   const hubMode = process.env.LUMARA_HUB === 'on';
-  // A hub is for the phones of the house, so it listens on every interface unless told otherwise.
-  const host = process.env.LUMARA_HOST ?? (hubMode ? undefined : '127.0.0.1');
-  const port = Number(process.env.LUMARA_PORT ?? '5173');
+  const host = serveHost();
+  const port = portFrom('LUMARA_PORT', 5173);
+  // Said here too: the server runs without the start script that checks first, and the port may have been
+  // taken while the app was built.
+  await ensurePortFree('LUMARA_PORT', host, port);
   const radio = process.env.LUMARA_RADIO !== 'off';
   const server = await startAppServer({
     root,
@@ -208,8 +211,13 @@ export async function serveFromEnvironment(root: string): Promise<void> {
       : undefined,
     onListening: (open) => {
       const base = `http://${host === undefined ? '127.0.0.1' : hostInAddress(host)}:${open}`;
+      const addresses = [
+        ['app', `${base}/`],
+        ['lamp lab', `${base}/lab.html`],
+        ['side by side', `${base}/lab.html?side`],
+      ];
       console.log(
-        `\nLumara is served:\n  app        ${base}/\n  lamp lab   ${base}/lab.html\n  side by side ${base}/lab.html?side\n`,
+        `\nLumara is served:\n${addresses.map(([name, url]) => `  ${name.padEnd(14)}${url}`).join('\n')}\n`,
       );
       if (!radio) console.log('radio: none, because LUMARA_RADIO=off');
     },

@@ -1,7 +1,102 @@
-// `npm start` serves from one process: a SIGTERM to npm or to the start script leaves nothing serving behind it.
-import { spawn } from 'node:child_process';
-import { expect, it } from 'vitest';
+// `npm start` serves from one process: a SIGTERM to npm or to the start script leaves nothing serving behind it,
+// a stop during the install or the build ends everything it started at once, and an address it cannot serve
+// on is said in one line before it installs or builds anything. One file, so that no two of its builds of
+// dist/ run at once.
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from './support/free_port';
+import { alive, processTree } from './support/process_tree';
+
+const root = join(import.meta.dirname, '../..');
+
+function start(cwd: string, env: Record<string, string>) {
+  const child = spawn('node', ['scripts/start.mjs'], {
+    cwd,
+    env: { ...process.env, LUMARA_RADIO: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, output: () => output };
+}
+
+describe('an address npm start cannot serve on', () => {
+  let taken: Server;
+  let takenPort: number;
+  beforeAll(async () => {
+    taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    takenPort = (taken.address() as { port: number }).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+
+  it.each([
+    ['a port that is not a number', () => 'abc', /^LUMARA_PORT=abc is not a port: set LUMARA_PORT to /],
+    ['a port out of range', () => '99999', /^LUMARA_PORT=99999 is not a port: set LUMARA_PORT to /],
+    [
+      'a port in use',
+      () => String(takenPort),
+      /^Port \d+ on 127\.0\.0\.1 is in use .*: set LUMARA_PORT to a free port\.$/,
+    ],
+  ])('%s: one line naming the variable, a failing exit, and nothing built', async (_name, port, line) => {
+    const index = join(root, 'dist', 'index.html');
+    const before = existsSync(index) ? statSync(index).mtimeMs : null;
+    const run = start(root, { LUMARA_PORT: port() });
+    expect(await run.exited).toBe(1);
+    const lines = run.output().trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+    expect(existsSync(index) ? statSync(index).mtimeMs : null).toBe(before);
+  });
+});
+
+describe('a stop while npm start prepares', () => {
+  let copy: string;
+  beforeAll(() => {
+    // A checkout without node_modules, as a fresh clone is: the files git knows of and the new ones.
+    copy = mkdtempSync(join(tmpdir(), 'lumara-clone-'));
+    const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    for (const file of files.split('\n').filter(Boolean))
+      if (existsSync(join(root, file))) cpSync(join(root, file), join(copy, file), { recursive: true });
+  });
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  it.each([
+    ['the install of a fresh checkout', () => copy, 'Installing dependencies'],
+    ['the build', () => root, 'Building the app'],
+  ])(
+    'a SIGTERM during %s ends it and all it started at once',
+    async (_name, cwd, stageLine) => {
+      const run = start(cwd(), { LUMARA_PORT: String(await freePort()) });
+      let tree: number[] = [];
+      try {
+        // Bounded: 600 looks, 50 ms apart; then a moment for the tool to be under way.
+        for (let look = 0; look < 600 && !run.output().includes(stageLine); look++)
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(run.output()).toContain(stageLine);
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        tree = processTree(run.child.pid!);
+        expect(tree.length).toBeGreaterThan(1);
+        run.child.kill('SIGTERM');
+        expect(await run.exited).toBe(0);
+        // Not a speed goal: before, the install ran on for seconds after the start had gone.
+        await expect.poll(() => tree.filter(alive), { timeout: 3000, interval: 100 }).toEqual([]);
+      } finally {
+        for (const pid of tree.filter(alive)) process.kill(pid, 'SIGKILL');
+      }
+    },
+    60_000,
+  );
+});
 
 function groupAlive(pgid: number): boolean {
   try {
