@@ -7,5 +7,7 @@ import { run } from './run.mjs';
 const port = portFrom('LUMARA_DEV_PORT', 5175);
 await ensurePortFree('LUMARA_DEV_PORT', '127.0.0.1', port);
 ensureDeps();
-console.log('npm run dev: hot reload, and no radio: commands reach only the lamp lab (npm start runs the radio).');
+console.log(
+  'npm run dev: hot reload, and no radio: commands reach only the lamp lab (npm start runs the radio).',
+);
 run('npx', ['vite', '--host', '127.0.0.1', '--port', String(port), '--strictPort']);
