@@ -1,13 +1,15 @@
 // Takes the README's screenshots from the running app, so they always show what the app really draws:
-// the main screen, the fan-light screen and the add-group sheet, each on a fresh profile.
+// the walk of readme_scenes.ts on the production build, served on LUMARA_SCREENSHOT_PORT (4188).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { ensurePortFree, portFrom } from './ports.mjs';
+import { README_PHONE, walkReadmeShots } from './readme_scenes';
 
 const root = join(import.meta.dirname, '..');
-const port = Number(process.env.LUMARA_SCREENSHOT_PORT ?? 4188);
+const port = portFrom('LUMARA_SCREENSHOT_PORT', 4188);
 const outDir = process.env.LUMARA_SCREENSHOT_BUILD ?? 'dist-screenshots';
 const shots = join(root, 'docs/screenshots');
 const base = `http://127.0.0.1:${port}/`;
@@ -24,19 +26,15 @@ async function waitForServer(): Promise<void> {
   throw new Error(`The preview server did not answer on ${base}`);
 }
 
-function groupTab(page: Page, name: string, selected?: boolean) {
-  return page.getByRole('tablist', { name: 'Groups' }).getByRole('tab', { name, exact: true, selected });
-}
-
-async function settle(page: Page): Promise<void> {
-  // Transitions and sheet animations finish well within this.
-  await page.waitForTimeout(700);
-}
-
-const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'inherit',
-});
+await ensurePortFree('LUMARA_SCREENSHOT_PORT', '127.0.0.1', port);
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 mkdirSync(shots, { recursive: true });
 const server = spawn(
@@ -66,28 +64,10 @@ try {
       '--no-first-run',
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-US',
+  const page = await (await browser.newContext(README_PHONE)).newPage();
+  await walkReadmeShots(page, base, async (shot) => {
+    await page.screenshot({ path: join(shots, shot) });
   });
-  const page = await context.newPage();
-  await page.goto(base);
-  await groupTab(page, 'Control').waitFor();
-  await settle(page);
-  await page.screenshot({ path: join(shots, 'main_screen.png') });
-
-  await groupTab(page, 'Add group').click();
-  await page.getByRole('button', { name: 'Fan', exact: true }).waitFor();
-  await settle(page);
-  await page.screenshot({ path: join(shots, 'add_group_sheet.png') });
-
-  await page.getByRole('button', { name: 'Fan', exact: true }).click();
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await groupTab(page, 'Fan', true).waitFor();
-  await settle(page);
-  await page.screenshot({ path: join(shots, 'fan_light_screen.png') });
   await browser.close();
   console.log(`Screenshots written to ${shots}`);
 } finally {
