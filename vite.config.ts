@@ -90,6 +90,9 @@ export default defineConfig(({ mode }) => ({
       'tests/unit/**/*.test.ts',
       'tests/radio/**/*.test.ts',
       'tests/lint/*.test.ts',
+      // The flood tests load the machine for half a minute, which would slow every test beside them: they
+      // run alone, after the others (`npm run test:floods`, a stage of `npm test`).
+      ...(process.env.LUMARA_FLOODS === '1' ? ['tests/flood/*.test.ts'] : []),
     ],
     environment: 'node',
   },

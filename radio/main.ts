@@ -13,12 +13,14 @@
 // It prints "radio service: ws://…/radio" once it listens, then "radio: BlueZ hci0" or
 // "radio: none, because …", and a new such line whenever the radio goes or comes back.
 import { createServer } from 'node:http';
+import { ensurePortFree, portFrom } from '../scripts/ports.mjs';
 import { RADIO_SOCKET_PATH } from '../src/platform/radio_protocol';
 import { exitOnSignal, hostInAddress } from './process_exit';
 import { startRadioService } from './service';
 
 const host = process.env.LUMARA_RADIO_HOST ?? '127.0.0.1';
-const port = Number(process.env.LUMARA_RADIO_PORT ?? 5174);
+const port = portFrom('LUMARA_RADIO_PORT', 5174);
+await ensurePortFree('LUMARA_RADIO_PORT', host, port);
 const origins = (process.env.LUMARA_RADIO_ORIGIN ?? 'http://127.0.0.1:5173').split(',').map((o) => o.trim());
 
 const server = createServer((_request, response) => {

@@ -1,13 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { encodeFrame } from '../src/platform/advertisement_frame';
 import { RADIO_MESSAGE_LIMIT } from '../src/platform/radio_protocol';
 import { FakeBluez } from './fake_bluez';
 import { Radio } from './radio';
 import { attachRadioSocket, isLoopbackHost, loopbackOrigins } from './socket';
-import { SOCKET_LIMITS, type SocketLimits } from './socket_bounds';
+import { boundedConnection, SOCKET_LIMITS, type SocketLimits } from './socket_bounds';
 
 const items = { UUID: [1, 2, 3], roomId: [1, 33], type: 0, groupId: 0, cmd: 16, data: [0, 0, 0], sn: 7 };
 const envelope = { name: 'advertising', items };
@@ -237,19 +237,23 @@ describe('what one connection may cost the service', () => {
     ws.close();
   });
 
-  it('closes a connection that sends and never reads its answers', async () => {
-    limit({ unreadBytes: 4096, messagesPerSecond: 1e9 });
-    const { ws } = await open({ origin: origin() });
-    ws.pause();
-    const closed = new Promise((resolve) => ws.once('close', resolve));
-    ws.on('error', () => {});
-    // Bounded: the replies to far fewer requests fill the connection's buffers on this machine.
-    for (let batch = 0; batch < 400 && ws.readyState === ws.OPEN; batch++) {
-      for (let sent = 0; sent < 1000; sent++) ws.send(refused(sent));
-      await new Promise((resolve) => setTimeout(resolve, 2));
-    }
-    ws.resume();
-    await closed;
-    expect(ws.readyState).toBe(ws.CLOSED);
-  }, 20_000);
+  it('cuts off a connection whose answers pile up unread', () => {
+    // A socket whose client reads nothing: every answer stays in its buffer.
+    const ws = {
+      OPEN: 1,
+      readyState: 1,
+      bufferedAmount: 0,
+      send(text: string) {
+        this.bufferedAmount += text.length;
+      },
+      terminate: vi.fn(),
+    };
+    ws.terminate.mockImplementation(() => (ws.readyState = 3));
+    const connection = boundedConnection(ws as unknown as WebSocket, { ...SOCKET_LIMITS, unreadBytes: 100 });
+    for (let id = 0; id < 5; id++) connection.send({ id, ok: false });
+    expect(ws.bufferedAmount).toBeLessThanOrEqual(100);
+    expect(ws.terminate).not.toHaveBeenCalled();
+    for (let id = 5; id < 10; id++) connection.send({ id, ok: false });
+    expect(ws.terminate).toHaveBeenCalledOnce();
+  });
 });

@@ -1,4 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join, resolve as resolvePath } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -76,9 +78,40 @@ export function runStoppable(command, args, env = {}) {
   });
 }
 
+/** What a build made, in the one line printed instead of Vite's table of every asset. */
+export function buildSummary(outDir, startedAt) {
+  let files = 0;
+  let bytes = 0;
+  for (const entry of readdirSync(resolvePath(root, outDir), { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    files += 1;
+    bytes += statSync(join(entry.parentPath, entry.name)).size;
+  }
+  const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
+  return `Built ${outDir}/ in ${seconds} s: ${files} files, ${(bytes / 1e6).toFixed(1)} MB.`;
+}
+
+// Vite's table of every asset and its warning about the one large chunk say nothing new at each build.
+export const QUIET_BUILD = ['--logLevel', 'error'];
+
+function quietBuild(outDir, args) {
+  const startedAt = performance.now();
+  run('npx', [
+    'vite',
+    'build',
+    ...QUIET_BUILD,
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--bypass-lock',
+    ...args,
+  ]);
+  console.log(buildSummary(outDir, startedAt));
+}
+
 /** The test build: the app and the lab plus the gallery of controls that browser tests mount alone. */
 export function buildTestBundle() {
-  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', testOutDir(), '--emptyOutDir', '--bypass-lock']);
+  quietBuild(testOutDir(), ['--mode', 'test']);
 }
 
 /**
@@ -86,18 +119,7 @@ export function buildTestBundle() {
  * benchmarks: the test build splits the app into the chunks it shares with the gallery, which a phone never loads.
  */
 export function buildShippedApp() {
-  const outDir = `${testOutDir()}/app`;
-  run('npx', [
-    'vite',
-    'build',
-    '--base',
-    '/app/',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--manifest',
-    '--bypass-lock',
-  ]);
+  quietBuild(`${testOutDir()}/app`, ['--base', '/app/', '--manifest']);
 }
 
 function testOutDir() {

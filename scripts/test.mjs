@@ -14,6 +14,8 @@ stage('lint');
 run('npx', ['eslint', '.']);
 stage('unit tests');
 run('npx', ['vitest', 'run']);
+stage('flood tests');
+run('npx', ['vitest', 'run', 'tests/flood'], { LUMARA_FLOODS: '1' });
 stage('browser tests');
 buildTestBundle();
 run('npx', ['playwright', 'test', '-c', 'playwright.config.ts'], { CHROMIUM_PATH: chromium });

@@ -198,6 +198,8 @@ describe('what one connection may cost the app server', () => {
   });
 
   it('closes a connection that sends nothing', async () => {
-    await expect(exchange(server.port, '')).resolves.toBe('');
+    // Whichever limit comes first, the idle one or the one for headers: at most a 408 is said.
+    const answers = answersIn(await exchange(server.port, ''));
+    expect(answers.map((answer) => answer.status)).toEqual(answers.length === 0 ? [] : [408]);
   });
 });

@@ -7,6 +7,15 @@ import { openRemote } from './remote_database';
 import { SqlExecutor } from './sql_executor';
 import type { SqlLink, SqlRequest, SqlResult } from './sql_protocol';
 
+// SQLite warns on the console of every statement that fails, and the executor then rejects it with the same
+// result code and message: the rejection is what callers see and handle, so the warning is left out, and a
+// test that makes a statement fail on purpose prints nothing that reads as a failure.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  warn: (...parts: unknown[]) => {
+    if (!String(parts[0]).startsWith('sqlite3_step() rc=')) console.warn(...parts);
+  },
+};
+
 class InProcessLink implements SqlLink {
   private number = 0;
   // Every request is chained on the one engine promise, so requests run in the order they were sent.

@@ -7,15 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { freePort } from './support/free_port';
+import { freePort } from '../unit/support/free_port';
 
 // Unbounded, either flood took the server past a gigabyte within a few seconds; this long keeps the proof
 // and the suite's time.
 const FLOOD_MS = 12_000;
 const RSS_LIMIT_MB = 300;
-// The goal is 50 ms at the 99th percentile; the machine is shared with other suites, so the test allows more
-// and prints what it measured.
-const P99_LIMIT_MS = 250;
+// The goal is 50 ms at the 99th percentile, and alone on this machine it was 10 to 20 ms; the machine is shared
+// with other suites, so the test allows ten times the goal and prints what it measured.
+const P99_LIMIT_MS = 500;
 const WASM = '/assets/sqlite3-Bq3x9ZkA.wasm';
 
 let folder: string;
@@ -85,16 +85,7 @@ async function askRadio(): Promise<void> {
 function flood(kind: 'pipeline' | 'radio'): Promise<void> {
   const client = spawn(
     'node',
-    [
-      '--import',
-      'tsx',
-      'tests/unit/support/flood_client.ts',
-      kind,
-      String(port),
-      String(FLOOD_MS),
-      '16',
-      WASM,
-    ],
+    ['--import', 'tsx', 'tests/flood/flood_client.ts', kind, String(port), String(FLOOD_MS), '16', WASM],
     { stdio: 'inherit' },
   );
   return new Promise((resolve, reject) =>
