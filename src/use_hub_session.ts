@@ -30,10 +30,17 @@ export function useHubSession(session: HubSession | null, state: MainPageState):
       if (pointers.size > 0) held = true;
       else show();
     });
+    // A page that loses the focus mid-drag may never hear that finger lift.
+    const blur = () => {
+      pointers.clear();
+      if (held) show();
+    };
     window.addEventListener('pointerdown', down, true);
     window.addEventListener('pointerup', up, true);
     window.addEventListener('pointercancel', up, true);
+    window.addEventListener('blur', blur);
     return () => {
+      window.removeEventListener('blur', blur);
       stopFollowing();
       unsubscribe();
       window.removeEventListener('pointerdown', down, true);

@@ -112,6 +112,9 @@ function storedRow(groupId: string) {
   }
 }
 
+const axeViolations = async (page: Page) =>
+  (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`);
+
 const logRows = (lab: Page) => lab.getByTestId('frame-log').locator('tbody tr');
 
 test('two phones pair, share the groups, the states and the identity, and the lab sees both', async ({
@@ -204,6 +207,7 @@ test("a phone that loses the hub says so, takes no input, and comes back to the 
   );
   const controls = page.locator('.lumara-control-stack');
   await expect(controls).toHaveJSProperty('inert', true);
+  expect(await axeViolations(page), 'the banner').toEqual([]);
   // While the hub is away, its database changes (another phone renamed the group just before it went).
   const stored = new HubDatabase(join(dataDir, HUB_FILE_NAME));
   try {
@@ -253,12 +257,8 @@ test('a drag on one phone is not fought by another phone’s save, and the newes
   await expect(brightness(a)).toHaveAttribute('aria-valuenow', held!);
 });
 
-test('the pairing screen, Add a phone and the hub banner speak the phone’s language and pass axe', async ({
-  browser,
-}) => {
+test('the pairing screen and Add a phone speak the phone’s language and pass axe', async ({ browser }) => {
   test.slow();
-  const violations = async (page: Page) =>
-    (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`);
   for (const [locale, title, addPhone] of [
     ['en-GB', 'Pair this phone', 'Add a phone'],
     ['de-DE', 'Dieses Telefon koppeln', 'Telefon hinzufügen'],
@@ -266,22 +266,16 @@ test('the pairing screen, Add a phone and the hub banner speak the phone’s lan
     const page = await (await browser.newContext({ ...phoneBrowser, locale })).newPage();
     await page.goto(phoneAddress());
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
-    expect(await violations(page), `pairing screen, ${locale}`).toEqual([]);
+    expect(await axeViolations(page), `pairing screen, ${locale}`).toEqual([]);
     await page.locator('input[name="code"]').fill(await firstCode());
     await page.locator('form button').click();
     await expect(page.locator('[role="tablist"] [role="tab"]').first()).toBeVisible();
     await page.locator('.lumara-main-header ion-button').click();
     await page.getByRole('menuitem', { name: addPhone }).click();
     await expect(page.locator('.lumara-add-phone-qr')).toBeVisible();
-    expect(await violations(page), `Add a phone, ${locale}`).toEqual([]);
+    expect(await axeViolations(page), `Add a phone, ${locale}`).toEqual([]);
     await page.context().close();
   }
-  const page = await pairedPhone(browser, 'Phone A');
-  const port = server.port;
-  await server.close();
-  await expect(page.getByTestId('hub-unreachable')).toBeVisible();
-  expect(await violations(page), 'hub unreachable').toEqual([]);
-  server = await startHub(port);
 });
 
 test('a phone starts from its snapshot before the hub answers, inert, and the hub’s answer replaces it', async ({
