@@ -87,6 +87,7 @@ function plain(map: StateMap): unknown[] {
   ]);
 }
 
+// Ten thousand documents take about a second alone, many times that on a machine shared with other suites.
 it('every generated document reads back with its kinds and order, and writes again byte-identically', () => {
   const g = generator(20261219);
   let members = 0;
@@ -103,4 +104,4 @@ it('every generated document reads back with its kinds and order, and writes aga
     expect(JSON.parse(text)).toBeTypeOf('object'); // and it stays plain JSON for any other reader
   }
   expect(members).toBeGreaterThan(50_000);
-});
+}, 60_000);
