@@ -134,6 +134,22 @@ async function walk(page: Page, language: string): Promise<Finding[]> {
   await look('timer picker');
   await closeDialog(page);
 
+  // The confirmations: a pairing's notice, then a timer of one minute, its notice and its entry's note.
+  await page.locator('[data-screen="lamp"] [data-mode-id="7"]').click();
+  await settled(page.locator('ion-toast.lumara-notice .toast-wrapper'));
+  await look('pairing notice');
+  await page.locator('[data-screen="lamp"] [data-mode-id="5"]').click();
+  const minutes = topDialog(page).getByRole('slider').nth(1);
+  await settled(minutes);
+  await minutes.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(minutes).toHaveAttribute('aria-valuetext', '01');
+  await topDialog(page).locator('.lumara-dialog-buttons button').nth(1).click();
+  await expect(page.locator('ion-modal.lumara-dialog')).toHaveCount(0);
+  await expect(page.locator('[data-screen="lamp"] .lumara-mode-grid__note')).toBeVisible();
+  await settled(page.locator('ion-toast.lumara-notice .toast-wrapper'));
+  await look('timer set');
+
   await tabs(page).last().click();
   const sheet = page.locator('ion-modal.lumara-sheet');
   await settled(sheet.locator('.lumara-sheet-panel'));
