@@ -96,20 +96,16 @@ export function createLogView(room: Room): HTMLElement {
     body.replaceChildren();
   });
 
-  const head = el(
-    'tr',
-    {},
-    ...['time', 'identity', 'group', 'command', 'data', 'sn', 'copies', 'obeyed by'].map((t) =>
-      el('th', { text: t }),
-    ),
-  );
+  const head = el('tr', {}, ...COLUMNS.map((column) => el('th', { text: column.title, class: column.key })));
+  // The log scrolls, so the keys must reach it: its scrolling part takes the focus, and is the region named by
+  // the heading.
   return el(
     'section',
-    { class: 'log', 'aria-label': 'Frame log' },
-    el('header', {}, el('h2', { text: 'Frames on the air' }), clear),
+    { class: 'log' },
+    el('header', {}, el('h2', { id: 'log-heading', text: 'Frames on the air' }), clear),
     el(
       'div',
-      { class: 'log-scroll' },
+      { class: 'log-scroll', tabindex: '0', role: 'region', 'aria-labelledby': 'log-heading' },
       el('table', { 'data-testid': 'frame-log' }, el('thead', {}, head), body),
     ),
   );

@@ -9,6 +9,7 @@ import { createPhonePanel } from './phone_panel';
 import { wallClock } from './clock';
 import { el } from './dom';
 import { watchHub } from './hub_monitor';
+import { LAB_APP_FRAME_NAME, LAB_SHOW_PHONE_PANEL } from '../src/platform/lab_settings';
 import './lab.css';
 
 /** Pairing countdowns show tenths of a second. */
@@ -100,9 +101,10 @@ function addButton(label: string, kind: 'lamp' | 'fanLight') {
 const here = new URL(location.href);
 const roomOnly = new URL('lab.html', here).href;
 const sideBySide = new URL('lab.html?side', here).href;
+// Named, as the app in the frame has landmarks of its own.
 const bar = el(
   'header',
-  { class: 'bar' },
+  { class: 'bar', 'aria-label': 'Lamp lab' },
   el('h1', { text: 'Lumara lamp lab' }),
   addButton('Add lamp', 'lamp'),
   addButton('Add fan-light', 'fanLight'),
@@ -117,7 +119,7 @@ const bar = el(
 const phone = createPhonePanel(localStorage);
 const main = el(
   'main',
-  { class: side ? 'lab side' : 'lab' },
+  { class: side ? 'lab side' : 'lab', 'aria-label': 'Lamp lab' },
   el('section', { class: 'room', 'aria-label': 'Room' }, hint, empty, floor),
   el('aside', {}, createLogView(room), phone),
 );
@@ -125,7 +127,7 @@ const frame = side
   ? el(
       'div',
       { class: 'phone-frame' },
-      el('iframe', { src: new URL('./', here).href, title: 'Lumara app', name: 'lumara-app' }),
+      el('iframe', { src: new URL('./', here).href, title: 'Lumara app', name: LAB_APP_FRAME_NAME }),
     )
   : null;
 if (frame) main.prepend(frame);
@@ -137,12 +139,14 @@ root.replaceChildren(bar, main);
 const PHONE = { width: 390, height: 844 };
 const FRAME_MARGIN = 16;
 
-// The app keeps a phone's screen; on a window lower than that the frame is drawn smaller, so the whole phone,
-// its switch and tabs included, is in view below the bar.
+// The app keeps a phone's screen; on a window lower or narrower than that the frame is drawn smaller, so the
+// whole phone, its switch and tabs included, is in view below the bar.
 function fitFrame() {
   if (!frame) return;
-  const room = window.innerHeight - bar.offsetHeight - 2 * FRAME_MARGIN - 2;
-  frame.style.setProperty('--phone-scale', String(Math.max(0.4, Math.min(1, room / PHONE.height))));
+  const high = window.innerHeight - bar.offsetHeight - 2 * FRAME_MARGIN - 2;
+  const wide = document.documentElement.clientWidth - 2 * FRAME_MARGIN - 2;
+  const scale = Math.min(1, high / PHONE.height, wide / PHONE.width);
+  frame.style.setProperty('--phone-scale', String(Math.max(0.4, scale)));
 }
 fitFrame();
 window.addEventListener('resize', fitFrame);
@@ -156,3 +160,9 @@ function showPanel() {
 }
 window.addEventListener('hashchange', showPanel);
 showPanel();
+// The app's settings launcher, from the frame beside the room: the panel is shown here, not in a new window.
+window.addEventListener('message', (event) => {
+  if (event.origin !== location.origin || event.data !== LAB_SHOW_PHONE_PANEL) return;
+  if (location.hash === '#phone') showPanel();
+  else location.hash = 'phone';
+});

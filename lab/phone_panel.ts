@@ -104,8 +104,9 @@ export function createPhonePanel(storage: Storage): HTMLElement {
 
   return el(
     'section',
-    { id: 'phone', class: 'phone-panel', 'aria-label': 'Phone panel' },
-    el('h2', { text: 'Phone' }),
+    // Named by its heading, so that the name is read once.
+    { id: 'phone', class: 'phone-panel', 'aria-labelledby': 'phone-heading' },
+    el('h2', { id: 'phone-heading', text: 'Phone panel' }),
     el('p', {
       class: 'hint',
       text: 'What the simulated phone answers the app. Changes apply to its next request.',

@@ -147,7 +147,11 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
           S.current.cancel,
           S.current.confirm,
           S.current.tip_msg_clear,
-          () => BLERequest.clearCode(state.currentGroup.groupId),
+          () => {
+            BLERequest.clearCode(state.currentGroup.groupId);
+            // In the middle of the screen, where the alert was.
+            dialogs.presentNotice({ message: accessibleNames().resetSent, anchor: null });
+          },
           S.current.tip,
         );
         return;

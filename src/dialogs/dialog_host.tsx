@@ -36,6 +36,12 @@ export function DialogHost({ children }: { readonly children: ReactNode }) {
       presentWheels: (request) => add({ id: ++nextId, kind: 'wheels', request }),
       presentInput: (request) => add({ id: ++nextId, kind: 'input', request }),
       presentSheet: (request) => add({ id: ++nextId, kind: 'sheet', request }),
+      // A notice takes no focus, so it has none to give back.
+      presentNotice: (request) =>
+        setEntries((list) => [
+          ...list.filter((entry) => entry.kind !== 'notice'),
+          { id: ++nextId, kind: 'notice', request },
+        ]),
     };
   }, [openers]);
   const remove = (id: number) => {

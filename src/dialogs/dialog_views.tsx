@@ -6,8 +6,9 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
 import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as definePickerOption } from '@ionic/core/components/ion-picker-column-option.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { AlertRequest, InputRequest, WheelsRequest } from './dialog_context';
-import type { DialogEntry, SheetRequest } from './dialogs';
+import type { DialogEntry, NoticeRequest, SheetRequest } from './dialogs';
 import { answerDialogKeys } from './dialog_keys';
 import { RawOverlay, type OverlayElement } from './raw_overlay';
 import { accessibleNames } from '../generated/accessible_names';
@@ -18,6 +19,7 @@ defineModal();
 definePicker();
 definePickerColumn();
 definePickerOption();
+defineToast();
 
 interface AlertElement extends OverlayElement {
   header: string;
@@ -26,6 +28,13 @@ interface AlertElement extends OverlayElement {
   buttons: unknown[];
   cssClass: string;
 }
+
+/**
+ * The alerts and notices are created here and appended by hand, as Ionic's own controllers do. Marked as
+ * theirs, Ionic leaves the element where it is: an overlay it takes for one written in the page is put back
+ * into the page after it has gone, which left closed notices behind, hidden but still in the page.
+ */
+const AS_CONTROLLED = { hasController: true } as const;
 
 // Confirm closes the dialog first and calls back after the dismissal has begun.
 function afterClose(action: () => void): void {
@@ -36,6 +45,7 @@ function AlertView({ request, onClosed }: { request: AlertRequest; onClosed: () 
   const [alert] = useState(() => {
     const created = document.createElement('ion-alert') as unknown as AlertElement;
     Object.assign(created, {
+      ...AS_CONTROLLED,
       header: request.title,
       message: request.message,
       backdropDismiss: false,
@@ -355,6 +365,63 @@ function SheetView({ request, onClosed }: { request: SheetRequest; onClosed: () 
   );
 }
 
+/** How long a notice shows: long enough to read a few words twice. */
+const NOTICE_MS = 3000;
+
+/** The least room between a notice and the screen's sides. */
+const NOTICE_MARGIN = 16;
+
+/**
+ * Ionic puts a notice with an anchor above it but always across the middle of the screen: it is moved sideways
+ * to stand centred over the anchor, as far as the screen's sides allow.
+ */
+function alignOver(toast: HTMLElement, anchor: HTMLElement | null): void {
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  if (!anchor || !wrapper) return;
+  const width = wrapper.offsetWidth;
+  const box = anchor.getBoundingClientRect();
+  const room = document.documentElement.clientWidth - NOTICE_MARGIN - width;
+  const left = Math.max(NOTICE_MARGIN, Math.min(room, box.left + box.width / 2 - width / 2));
+  toast.style.setProperty('--start', `${left}px`);
+  toast.style.setProperty('--end', 'auto');
+}
+
+function NoticeView({ request, onClosed }: { request: NoticeRequest; onClosed: () => void }) {
+  const [toast] = useState(() => {
+    const created = document.createElement('ion-toast') as unknown as OverlayElement;
+    Object.assign(created, {
+      ...AS_CONTROLLED,
+      message: request.message,
+      duration: NOTICE_MS,
+      // Above the anchor, or in the middle of the screen.
+      position: request.anchor ? 'bottom' : 'middle',
+      positionAnchor: request.anchor ?? undefined,
+      cssClass: 'lumara-notice',
+    });
+    return created;
+  });
+  useEffect(() => {
+    const dismissed = () => {
+      toast.remove();
+      onClosed();
+    };
+    // Ionic shows the notice's frame right after announcing it: measured then, before its first frame.
+    const place = () => queueMicrotask(() => alignOver(toast, request.anchor));
+    toast.addEventListener('ionToastDidDismiss', dismissed);
+    toast.addEventListener('ionToastWillPresent', place);
+    (document.querySelector('ion-app') ?? document.body).appendChild(toast);
+    void toast.present();
+    return () => {
+      toast.removeEventListener('ionToastWillPresent', place);
+      toast.removeEventListener('ionToastDidDismiss', dismissed);
+      toast.remove();
+    };
+    // The notice lives exactly as long as this component; its callbacks are fixed at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [toast]);
+  return null;
+}
+
 export default function DialogViews({
   entries,
   onClosed,
@@ -375,6 +442,8 @@ export default function DialogViews({
             return <InputView key={entry.id} request={entry.request} onClosed={closed} />;
           case 'sheet':
             return <SheetView key={entry.id} request={entry.request} onClosed={closed} />;
+          case 'notice':
+            return <NoticeView key={entry.id} request={entry.request} onClosed={closed} />;
         }
       })}
     </>

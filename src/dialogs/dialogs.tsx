@@ -12,9 +12,20 @@ export interface SheetRequest {
   readonly onClose: (value: unknown) => void;
 }
 
-/** A context that can also present the bottom sheet; the mounted dialog host gives one. */
+/**
+ * A short confirmation that shows for a moment and goes by itself, taking no focus. It stands just above
+ * `anchor`, where the person's eyes are after a tap there, or in the middle of the screen when there is none.
+ */
+export interface NoticeRequest {
+  readonly message: string;
+  readonly anchor: HTMLElement | null;
+}
+
+/** A context that can also present the bottom sheet and notices; the mounted dialog host gives one. */
 export interface SheetContext extends DialogContext {
   presentSheet(request: SheetRequest): void;
+  /** Shows the notice in place of any notice still showing. */
+  presentNotice(request: NoticeRequest): void;
 }
 
 /** One request waiting in the dialog host, in the order the requests came. */
@@ -22,7 +33,8 @@ export type DialogEntry =
   | { readonly id: number; readonly kind: 'alert'; readonly request: AlertRequest }
   | { readonly id: number; readonly kind: 'wheels'; readonly request: WheelsRequest }
   | { readonly id: number; readonly kind: 'input'; readonly request: InputRequest }
-  | { readonly id: number; readonly kind: 'sheet'; readonly request: SheetRequest };
+  | { readonly id: number; readonly kind: 'sheet'; readonly request: SheetRequest }
+  | { readonly id: number; readonly kind: 'notice'; readonly request: NoticeRequest };
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

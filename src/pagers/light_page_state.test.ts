@@ -4,6 +4,7 @@ import { ColorTempPageState } from './colortemp/color_temp_page_state';
 import { FanColorTempPageState } from './fancolortemp/fan_color_temp_page_state';
 import { DEFAULT_ARGB, type LightPageState } from './light_page_state';
 import {
+  BENCH_NOW,
   openBench,
   storedGroup,
   type FakeServices,
@@ -166,26 +167,26 @@ const cases: Case[] = [
     rebuilds: 0,
   },
   {
-    name: 'a timer confirmed at 2 h 30 min stores the minutes, sends them, then saves',
+    name: 'a timer confirmed at 2 h 30 min stores the minutes and when it ends, sends them, saves and redraws',
     document: FRESH,
     act: (s, services) => {
       s.onMode({ id: 5 });
       services.pendingTimer?.(150);
     },
     events: ['setTiming 150,0,0', 'save'],
-    saved: '{"0":{"time":150},"1":{}}',
-    rebuilds: 0,
+    saved: `{"0":{"time":150,"timerEnds":${BENCH_NOW + 150 * 60_000}},"1":{}}`,
+    rebuilds: 1,
   },
   {
-    name: 'a timer confirmed at 0 h 0 min sends 0',
-    document: '{"0":{"time":30},"1":{}}',
+    name: 'a timer confirmed at 0 h 0 min sends 0 and clears the running one',
+    document: `{"0":{"time":30,"timerEnds":${BENCH_NOW + 60_000}},"1":{}}`,
     act: (s, services) => {
       s.onMode({ id: 5 });
       services.pendingTimer?.(0);
     },
     events: ['setTiming 0,0,0', 'save'],
-    saved: '{"0":{"time":0},"1":{}}',
-    rebuilds: 0,
+    saved: '{"0":{"time":0,"timerEnds":0},"1":{}}',
+    rebuilds: 1,
   },
   {
     name: 'a timer picker that is cancelled sends and changes nothing',
@@ -282,6 +283,32 @@ describe.each([
       ['state not saved', '0C', expect.any(RangeError)],
     ]);
     expect(bench.events).toEqual(['close 0,0,0', 'save', 'setTiming 30,0,0', 'save']);
+  });
+
+  it('confirms a timer, a cleared timer and a pairing, and knows while the timer runs', async () => {
+    const bench = await openBench('0C');
+    const screen = bench.show(Screen, await storedGroup('0C', FRESH));
+    expect(screen.timerEndsAfter(BENCH_NOW)).toBeNull();
+    screen.onMode({ id: 5 });
+    bench.services.pendingTimer?.(90);
+    const endsAt = BENCH_NOW + 90 * 60_000;
+    expect([endsAt - 1, endsAt].map((now) => screen.timerEndsAfter(now))).toEqual([endsAt, null]);
+    screen.onMode({ id: 5 });
+    bench.services.pendingTimer?.(0);
+    expect(screen.timerEndsAfter(BENCH_NOW)).toBeNull();
+    screen.onMode({ id: 7 });
+    expect(bench.services.notices).toEqual([
+      { kind: 'timer', endsAt },
+      { kind: 'timer', endsAt: null },
+      { kind: 'pairing' },
+    ]);
+  });
+
+  it('a cancelled timer picker confirms nothing', async () => {
+    const bench = await openBench('0C');
+    const screen = bench.show(Screen, await storedGroup('0C', FRESH));
+    screen.onMode({ id: 5 });
+    expect(bench.services.notices).toEqual([]);
   });
 
   it('offers the timer hours 0 to 3 and the minutes 0 to 59', async () => {

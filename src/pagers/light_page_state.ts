@@ -16,6 +16,13 @@ export interface ModeEntry {
   readonly selected?: boolean;
 }
 
+/**
+ * A short confirmation of what a tap did, shown where the person looks. A timer's names the time it ends
+ * (milliseconds since the epoch), or none when a timer of no minutes cleared it.
+ */
+export type ScreenNotice =
+  { readonly kind: 'pairing' } | { readonly kind: 'timer'; readonly endsAt: number | null };
+
 /** What a screen needs from the app around it; the views wire the real dialogs, tests pass fakes. */
 export interface ScreenServices {
   /** Opens the switch-off timer picker; `onMinutes` runs only when the user confirms. */
@@ -25,6 +32,9 @@ export interface ScreenServices {
     onMinutes: (minutes: number) => void,
   ): void;
   requestBluetoothPermission(): Promise<boolean>;
+  notify(notice: ScreenNotice): void;
+  /** The time of day, in milliseconds since the epoch. */
+  now(): number;
   log(...values: unknown[]): void;
 }
 
@@ -107,6 +117,15 @@ export abstract class LightPageState {
 
   get argb(): number {
     return readInt(this.light, 'argb', DEFAULT_ARGB);
+  }
+
+  /**
+   * When the timer set from this group's screen switches the lamps off, while that is still to come at `now`;
+   * otherwise null. The lamps count it down themselves, so this is when it was set plus its minutes.
+   */
+  timerEndsAfter(now: number): number | null {
+    const endsAt = readInt(this.light, 'timerEnds', 0);
+    return endsAt > now ? endsAt : null;
   }
 
   get modeIndex(): number {
@@ -222,9 +241,15 @@ export abstract class LightPageState {
     // The picker is modal, so the group it was opened for is still the current one when it confirms.
     const group = this.group;
     this.services.showTimerPicker(TIMER_HOURS, TIMER_MINUTES, (minutes) => {
+      // A timer of no minutes clears the one that ran.
+      const endsAt = minutes > 0 ? this.services.now() + minutes * 60_000 : null;
       group.lightState.setInt('time', minutes);
+      group.lightState.setInt('timerEnds', endsAt ?? 0);
       this.commands.setTiming(group.groupId, minutes);
       this.saveGroup(group);
+      // The timer entry shows the time it ends.
+      this.rebuild();
+      this.services.notify({ kind: 'timer', endsAt });
     });
   }
 
@@ -236,5 +261,6 @@ export abstract class LightPageState {
       (error: unknown) => this.services.log('bluetooth permission', error),
     );
     this.commands.pairCode(this.group.groupId);
+    this.services.notify({ kind: 'pairing' });
   }
 }

@@ -10,6 +10,11 @@ import {
 export const LAB_PERMISSIONS_KEY = 'lumara.lab.permissions';
 export const LAB_DEVICE_ID_KEY = 'lumara.lab.deviceId';
 
+/** The name of the frame in which the lab's side-by-side page shows the app. */
+export const LAB_APP_FRAME_NAME = 'lumara-app';
+/** The message the app in that frame posts to the lab to have its phone panel shown. */
+export const LAB_SHOW_PHONE_PANEL = 'lumara-lab:show-phone-panel';
+
 function readRaw(key: string): string | null {
   try {
     return globalThis.localStorage?.getItem(key) ?? null;

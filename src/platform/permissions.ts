@@ -1,6 +1,6 @@
 import { LumaraAdvertiser } from './advertiser_plugin';
 import { isNativeHost } from './native';
-import { labPermissionAnswers } from './lab_settings';
+import { LAB_APP_FRAME_NAME, LAB_SHOW_PHONE_PANEL, labPermissionAnswers } from './lab_settings';
 import { PERMISSION_NAMES, type PermissionName, type PermissionStatus } from './permission_types';
 
 export type { PermissionName, PermissionStatus };
@@ -29,6 +29,11 @@ export async function requestPermissions(
 export async function openAppSettings(): Promise<void> {
   if (isNativeHost()) {
     await LumaraAdvertiser.openAppSettings();
+    return;
+  }
+  // Beside the lab, in its side-by-side page, the panel is on that very page.
+  if (window.name === LAB_APP_FRAME_NAME && window.parent !== window) {
+    window.parent.postMessage(LAB_SHOW_PHONE_PANEL, location.origin);
     return;
   }
   window.open(new URL('lab.html#phone', document.baseURI).href, 'lumara-lab');

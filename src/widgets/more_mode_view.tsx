@@ -33,6 +33,12 @@ import './focus_ring.css';
 import './more_mode_view.css';
 import { modeName } from '../generated/accessible_names';
 
+/** A few words an entry shows over its picture (a running timer's end), and its name while it shows them. */
+export interface ModeNote {
+  readonly shown: string;
+  readonly said: string;
+}
+
 export interface MoreModeViewProps {
   /** "colortemp" or "fancolortemp". */
   sectionKey: string;
@@ -40,13 +46,22 @@ export interface MoreModeViewProps {
   modeIndex: number;
   /** Selection flags by id written as decimal text. */
   modeIndexs: ReadonlyMap<string, boolean>;
+  /** Notes by entry id, for the entries that have one now. */
+  notes?: ReadonlyMap<number, ModeNote>;
   /** The owner's rebuild counter: each new value makes the grid take the flags and index again. */
   rebuild: number;
   /** Called once per tap with the entry itself, after the grid has applied the tap. */
   onChanged: (entry: ModeEntry) => void;
 }
 
-export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onChanged }: MoreModeViewProps) {
+export function MoreModeView({
+  sectionKey,
+  modeIndex,
+  modeIndexs,
+  notes,
+  rebuild,
+  onChanged,
+}: MoreModeViewProps) {
   const [model] = useState(() => {
     const grid = new ModeGridModel();
     // Read already (the common case at start-up): the first frame has the buttons. A failure is reported by
@@ -98,28 +113,37 @@ export function MoreModeView({ sectionKey, modeIndex, modeIndexs, rebuild, onCha
     <div ref={host} className="lumara-mode-grid">
       {section && (
         <div className="lumara-mode-grid__rows" style={sectionColumns(section)}>
-          {section.items.map((entry, index) => (
-            <div key={index} className="lumara-mode-grid__cell">
-              <button
-                type="button"
-                className="lumara-mode-grid__button lumara-focus-ring"
-                data-mode-id={entryId(entry)}
-                aria-pressed={selectable(entry) ? model.isHighlighted(entry) : undefined}
-                style={{ backgroundColor: cssColor(model.toColor(entry)) }}
-                onPointerDown={(event) => splash(event, entry.highlightedColor)}
-                onClick={() => tap(entry)}
-              >
-                <img
-                  src={entry.imageName}
-                  width={MODE_PICTURE_SIDE}
-                  height={MODE_PICTURE_SIDE}
-                  onLoad={drawAtScale3}
-                  alt={modeName(entryId(entry))}
-                  draggable={false}
-                />
-              </button>
-            </div>
-          ))}
+          {section.items.map((entry, index) => {
+            const note = notes?.get(entryId(entry));
+            return (
+              <div key={index} className="lumara-mode-grid__cell">
+                <button
+                  type="button"
+                  className="lumara-mode-grid__button lumara-focus-ring"
+                  data-mode-id={entryId(entry)}
+                  aria-label={note?.said}
+                  aria-pressed={selectable(entry) ? model.isHighlighted(entry) : undefined}
+                  style={{ backgroundColor: cssColor(model.toColor(entry)) }}
+                  onPointerDown={(event) => splash(event, entry.highlightedColor)}
+                  onClick={() => tap(entry)}
+                >
+                  <img
+                    src={entry.imageName}
+                    width={MODE_PICTURE_SIDE}
+                    height={MODE_PICTURE_SIDE}
+                    onLoad={drawAtScale3}
+                    alt={modeName(entryId(entry))}
+                    draggable={false}
+                  />
+                  {note && (
+                    <span className="lumara-mode-grid__note" aria-hidden="true">
+                      {note.shown}
+                    </span>
+                  )}
+                </button>
+              </div>
+            );
+          })}
         </div>
       )}
     </div>

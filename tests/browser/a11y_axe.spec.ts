@@ -134,6 +134,22 @@ async function walk(page: Page, language: string): Promise<Finding[]> {
   await look('timer picker');
   await closeDialog(page);
 
+  // The confirmations: a pairing's notice, then a timer of one minute, its notice and its entry's note.
+  await page.locator('[data-screen="lamp"] [data-mode-id="7"]').click();
+  await settled(page.locator('ion-toast.lumara-notice .toast-wrapper'));
+  await look('pairing notice');
+  await page.locator('[data-screen="lamp"] [data-mode-id="5"]').click();
+  const minutes = topDialog(page).getByRole('slider').nth(1);
+  await settled(minutes);
+  await minutes.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(minutes).toHaveAttribute('aria-valuetext', '01');
+  await topDialog(page).locator('.lumara-dialog-buttons button').nth(1).click();
+  await expect(page.locator('ion-modal.lumara-dialog')).toHaveCount(0);
+  await expect(page.locator('[data-screen="lamp"] .lumara-mode-grid__note')).toBeVisible();
+  await settled(page.locator('ion-toast.lumara-notice .toast-wrapper'));
+  await look('timer set');
+
   await tabs(page).last().click();
   const sheet = page.locator('ion-modal.lumara-sheet');
   await settled(sheet.locator('.lumara-sheet-panel'));
@@ -233,4 +249,41 @@ test.describe('switching language', () => {
     await expect(lamp.getByRole('switch', { name: 'Licht' })).toBeVisible();
     await expect(lamp.getByRole('button', { name: 'Weißes Licht' })).toBeVisible();
   });
+});
+
+test.describe('the lamp lab', () => {
+  test.use({ locale: 'en-US' });
+  // The app in the side-by-side frame is examined above, on its own.
+  const labFindings = async (page: Page, state: string) =>
+    (await new AxeBuilder({ page }).exclude('iframe').analyze()).violations.flatMap((violation) =>
+      violation.nodes.map((node) => `${state}: ${violation.id} at ${node.target.join(' ')}`),
+    );
+
+  for (const [width, height] of [
+    [1280, 800],
+    [390, 844],
+  ] as const) {
+    test(`every page of the lab passes axe at ${width}x${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      const findings: string[] = [];
+      await page.goto('lab.html');
+      findings.push(...(await labFindings(page, 'empty room')));
+      await page.getByRole('button', { name: 'Add lamp' }).click();
+      await page.getByRole('button', { name: 'Add fan-light' }).click();
+      await page.getByRole('switch', { name: 'Mains' }).first().check();
+      findings.push(...(await labFindings(page, 'room with devices')));
+
+      await page.goto('lab.html?side');
+      const app = page.frameLocator('iframe[title="Lumara app"]');
+      await expect(app.locator('.lumara-tab').first()).toBeVisible();
+      await app.locator('.lumara-control-screen:not([hidden]) [role="switch"]').click();
+      await expect(page.locator('.log tbody tr').first()).toBeVisible();
+      findings.push(...(await labFindings(page, 'side by side, a frame logged')));
+      await page.goto('lab.html?side#phone');
+      await expect(page.locator('.phone-panel')).toHaveClass(/wanted/);
+      await page.getByRole('checkbox', { name: 'Custom permission answers' }).check();
+      findings.push(...(await labFindings(page, 'phone panel')));
+      expect(findings).toEqual([]);
+    });
+  }
 });

@@ -147,10 +147,14 @@ test('pair a fan-light and drive its fan and light from its screen', async ({ pa
   await pairingEntry(app).click();
   await pairedGroup(fanLight);
 
-  // The fan switch, off and on again: the fan stops, then turns at the dial's gear.
+  // The fan switch of a new group shows the fan off; on, off and on again: the fan turns at the dial's
+  // gear, stops, then turns again.
   const fanSwitch = screen(app).getByRole('switch', { name: 'Fan' });
+  await expect(fanSwitch).toHaveAttribute('aria-checked', 'false');
   await fanSwitch.click();
   await expect(lastLogRow(page)).toContainText('fan speed');
+  await expect(stateLine(fanLight)).toContainText(/fan speed [1-9]/);
+  await fanSwitch.click();
   await expect(stateLine(fanLight)).toContainText('fan off');
   await fanSwitch.click();
   await expect(stateLine(fanLight)).toContainText(/fan speed [1-9]/);

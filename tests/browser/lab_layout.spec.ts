@@ -1,5 +1,6 @@
-// The lab on a laptop's window: the side-by-side phone is drawn whole, and still driven by the mouse; the
-// log shows that it has more columns; the phone panel's legends stay inside their boxes.
+// The lab in windows from a phone's to a laptop's: the side-by-side phone is drawn whole and still driven by
+// the mouse, the room keeps its width beside or below it, the log shows who obeyed or that it has more
+// columns; the phone panel's legends stay inside their boxes, and the app's settings launcher shows it.
 import { expect, test } from './fixtures';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -26,12 +27,82 @@ test('the side-by-side phone fits the window and its app is still driven by the 
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await expect(page.locator('.log tbody tr')).toHaveCount(1);
 
-  // The log is wider than its place here: a shadow at its right edge says so, and goes at the end.
+  // The log has the room's width: who obeyed each frame is in view with no sideways scrolling.
   const log = page.locator('.log-scroll');
-  const wider = await log.evaluate((e) => e.scrollWidth > e.clientWidth);
-  expect(wider).toBe(true);
+  const [place, obeyed] = [(await log.boundingBox())!, (await log.locator('th.obeyed').boundingBox())!];
+  expect(obeyed.x + obeyed.width).toBeLessThanOrEqual(place.x + place.width);
+  expect(obeyed.y + obeyed.height).toBeLessThanOrEqual(800);
+  expect(await log.evaluate((e) => e.scrollLeft)).toBe(0);
+});
+
+test("on a phone's width the log is wider than its place, and a shadow at its right edge says so", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('lab.html?side');
+  const log = page.locator('.log-scroll');
+  await expect(log).toBeAttached();
+  expect(await log.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
   expect(await log.evaluate((e) => getComputedStyle(e).backgroundImage)).toMatch(/radial-gradient/);
   expect(await log.evaluate((e) => getComputedStyle(e).backgroundAttachment)).toMatch(/local.*scroll/);
+});
+
+for (const [width, height] of [
+  [390, 844],
+  [640, 400],
+  [1024, 768],
+  [1280, 800],
+] as const) {
+  test(`side by side at ${width}x${height}: the phone is whole, the room's cards have their width`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto('lab.html?side');
+    await page.getByRole('button', { name: 'Add lamp' }).click();
+    await page.getByRole('button', { name: 'Add fan-light' }).click();
+    const frame = (await page.locator('.phone-frame').boundingBox())!;
+    expect(frame.x).toBeGreaterThanOrEqual(0);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(width);
+    // Nothing runs past the window's right edge.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    const room = (await page.getByRole('region', { name: 'Room' }).boundingBox())!;
+    expect(room.width).toBeGreaterThanOrEqual(240);
+    // The room stands beside the phone or below it, never over it.
+    expect(room.x >= frame.x + frame.width || room.y >= frame.y + frame.height).toBe(true);
+    for (const card of await page.locator('.device').all()) {
+      const box = (await card.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(240);
+      // A device's name reads on one line.
+      const name = card.getByRole('textbox', { name: 'Name' });
+      expect(await name.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(
+        true,
+      );
+    }
+  });
+}
+
+test('side by side, the app\'s "Setting" shows the phone panel on the same page', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('lumara.lab.permissions', JSON.stringify({ bluetoothAdvertise: 'denied' })),
+  );
+  await page.goto('lab.html?side');
+  const app = page.frameLocator('iframe[title="Lumara app"]');
+  const alert = app.locator('ion-alert');
+  await expect(alert).toContainText('Bluetooth permission is not open');
+  let opened = 0;
+  context.on('page', () => opened++);
+  // Scrolled away from the panel first, as after a look at the room.
+  await page.evaluate(() => scrollTo(0, 0));
+  await alert.getByRole('button', { name: 'Setting' }).click();
+  const panel = page.getByRole('region', { name: 'Phone panel' });
+  await expect(panel).toHaveClass(/wanted/);
+  await expect(panel).toBeInViewport();
+  await expect(page).toHaveURL(/lab\.html\?side#phone$/);
+  await expect(panel.getByRole('combobox', { name: 'Bluetooth advertise' })).toHaveValue('denied');
+  expect(opened).toBe(0);
 });
 
 test("the phone panel's legends stay inside their boxes", async ({ page }) => {

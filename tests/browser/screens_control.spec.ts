@@ -171,7 +171,8 @@ test('fan-light screen: drag, tap and switch, then a reload shows the same state
   const slider = page.getByRole('slider', { name: 'Brightness' });
   const light = page.getByRole('switch', { name: 'Light' });
   const fan = page.getByRole('switch', { name: 'Fan' });
-  await expect(fan).toHaveAttribute('aria-checked', 'true');
+  // A group that never set its fan shows it off on the switch, as the dial shows it stopped.
+  await expect(fan).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByRole('img', { name: 'Fan', exact: true })).toHaveAttribute('src', /rotation_nor/);
 
   // The fan dial: nothing is sent during the drag, one command at the release (66 % of the arc: gear 4).

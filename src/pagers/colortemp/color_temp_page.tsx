@@ -12,7 +12,7 @@ export type ColorTempPageProps = ControlScreenProps;
 const RING_LABELS = ['CW', 'RGB'] as const;
 
 export function ColorTempPage(props: ColorTempPageProps) {
-  const [state, version] = useControlScreen(
+  const [state, version, root] = useControlScreen(
     (owner, services) => new ColorTempPageState(owner, services),
     props,
   );
@@ -22,6 +22,7 @@ export function ColorTempPage(props: ColorTempPageProps) {
       kind="lamp"
       state={state}
       version={version}
+      rootRef={root}
       selectorLabels={RING_LABELS}
       selectorMeanings={[names.colourTemperatureRing, names.colourRing]}
       sectionKey="colortemp"

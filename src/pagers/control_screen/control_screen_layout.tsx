@@ -1,7 +1,7 @@
 // The layout both control screens share: the selector, the bands and dividers, the brightness row and the
 // light switch.
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { BaseSlider, SliderEndPicture } from '../../widgets/base_slider';
 import { MoreModeView } from '../../widgets/more_mode_view';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
@@ -11,6 +11,20 @@ import { FitToBand } from './fit_to_band';
 import { LIGHT_ON_ICON, OFF_ICON } from './screen_icons';
 import './control_screen.css';
 import { accessibleNames } from '../../generated/accessible_names';
+import { timeOfDay } from './time_of_day';
+import { useRunningTimer } from './use_running_timer';
+import type { ModeNote } from '../../widgets/more_mode_view';
+
+/** The timer entry's identifier in both screens' grids. */
+const TIMER_ENTRY = 5;
+
+/** The timer entry shows when a running timer ends, until it has ended or is cleared. */
+function useTimerNotes(state: LightPageState, version: number): ReadonlyMap<number, ModeNote> | undefined {
+  const endsAt = useRunningTimer(state, version);
+  if (endsAt === null) return undefined;
+  const time = timeOfDay(endsAt);
+  return new Map([[TIMER_ENTRY, { shown: time, said: accessibleNames().timerRuns(time) }]]);
+}
 
 function ScreenSelector({
   labels,
@@ -60,6 +74,7 @@ export function ControlScreenLayout({
   dial,
   sectionKey,
   besideLightSwitch,
+  rootRef,
 }: {
   readonly kind: 'lamp' | 'fanLight';
   readonly state: LightPageState;
@@ -70,9 +85,12 @@ export function ControlScreenLayout({
   readonly sectionKey: string;
   /** What the screen shows right of the light switch in the last band; the lamp screen shows nothing. */
   readonly besideLightSwitch?: ReactNode;
+  /** Given the screen's root element. */
+  readonly rootRef: RefObject<HTMLDivElement | null>;
 }) {
+  const notes = useTimerNotes(state, version);
   return (
-    <div className="lumara-screen" data-screen-kind={kind}>
+    <div className="lumara-screen" data-screen-kind={kind} ref={rootRef}>
       <div className="lumara-screen__content">
         <div className="lumara-screen__dial">
           <ScreenSelector
@@ -103,6 +121,7 @@ export function ControlScreenLayout({
             sectionKey={sectionKey}
             modeIndex={state.modeIndex}
             modeIndexs={state.modeIndexs}
+            notes={notes}
             rebuild={version}
             onChanged={(entry) => state.onMode(entry)}
           />

@@ -18,7 +18,7 @@ const FAN_ON_ICON = <ColoredIcon svg={windIcon} size={23} color="#1b5e20" />;
 const ALL_OFF_ICON = <ColoredIcon svg={powerIcon} size={35} color="#ffffff" />;
 
 export function FanColorTempPage(props: FanColorTempPageProps) {
-  const [state, version] = useControlScreen(
+  const [state, version, root] = useControlScreen(
     (owner, services) => new FanColorTempPageState(owner, services),
     props,
   );
@@ -28,6 +28,7 @@ export function FanColorTempPage(props: FanColorTempPageProps) {
       kind="fanLight"
       state={state}
       version={version}
+      rootRef={root}
       selectorLabels={DIAL_LABELS}
       selectorMeanings={[names.fanDial, names.colourRing]}
       sectionKey="fancolortemp"

@@ -112,7 +112,7 @@ const cases: Case[] = [
     events: ['save', 'fanNaturalWind 2,0,0'],
     saved: '{"0":{"modeIndexs":{"8":true,"9":false}},"1":{"naturalWind":true}}',
     rebuilds: 1,
-    shows: [0, true, true],
+    shows: [0, false, true],
   },
   {
     name: 'sleeping wind after natural wind flips the pair',
@@ -124,7 +124,7 @@ const cases: Case[] = [
     events: ['save', 'fanNaturalWind 2,0,0', 'save', 'fanNaturalWind 1,0,0'],
     saved: '{"0":{"modeIndexs":{"8":false,"9":true}},"1":{"naturalWind":false}}',
     rebuilds: 2,
-    shows: [0, true, true],
+    shows: [0, false, true],
   },
   {
     name: 'reverse after forward stores the pair and the direction and sends fanClockwise false',
@@ -148,7 +148,7 @@ const cases: Case[] = [
     events: ['save', 'fanSwing 1,0,0', 'save', 'fanSwing 0,0,0'],
     saved: '{"0":{"modeIndexs":{"12":false}},"1":{}}',
     rebuilds: 0,
-    shows: [0, true, true],
+    shows: [0, false, true],
   },
   {
     name: 'a swing entry without "selected" counts as switched on',
@@ -157,7 +157,7 @@ const cases: Case[] = [
     events: ['save', 'fanSwing 1,0,0'],
     saved: '{"0":{"modeIndexs":{"12":true}},"1":{}}',
     rebuilds: 0,
-    shows: [0, true, true],
+    shows: [0, false, true],
   },
   {
     name: 'a preset leaves colour, both switches, the gear and the flags alone',
@@ -190,7 +190,7 @@ const cases: Case[] = [
     events: [],
     saved: FRESH,
     rebuilds: 0,
-    shows: [0, true, true],
+    shows: [0, false, true],
   },
 ];
 
@@ -205,10 +205,10 @@ describe('fan-light screen', () => {
     expect([screen.gear, screen.fanOn, screen.clockwise]).toEqual(shows);
   });
 
-  it('an empty document shows the dial stopped, turning forward, with the fan switch on', async () => {
+  it('an empty document shows the dial stopped, turning forward, with the fan switch off as the dial', async () => {
     const bench = await openBench('1F');
     const screen = bench.show(FanColorTempPageState, await storedGroup('1F', '', 3));
-    expect([screen.gear, screen.clockwise, screen.fanOn, screen.on]).toEqual([0, true, true, true]);
+    expect([screen.gear, screen.clockwise, screen.fanOn, screen.on]).toEqual([0, true, false, true]);
     expect(screen.group.fanState.size).toBe(0);
   });
 

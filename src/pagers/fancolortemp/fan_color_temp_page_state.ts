@@ -14,9 +14,9 @@ export class FanColorTempPageState extends LightPageState {
     return this.fan.getBool('on') === true ? Math.max(readReal(this.fan, 'fan', 0.0), 1.0) : 0.0;
   }
 
-  /** The fan switch shows on for a group that never set it, while the dial shows the fan stopped. */
+  /** The fan switch agrees with the dial: a group that never set the fan shows it off, and stopped. */
   get fanOn(): boolean {
-    return readBool(this.fan, 'on', true);
+    return readBool(this.fan, 'on', false);
   }
 
   get clockwise(): boolean {

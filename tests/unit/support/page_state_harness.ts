@@ -8,7 +8,11 @@ import { initDB } from '../../../src/core/db/db_manager';
 import { GroupModel } from '../../../src/model/group_model';
 import { decodeStateDocument } from '../../../src/model/state_document';
 import { LoneRecord, type LightPagePorts, type ShownRecord } from '../../../src/pagers/light_page_ports';
-import type { LightPageState, ScreenServices } from '../../../src/pagers/light_page_state';
+import type {
+  LightPageState,
+  ScreenNotice,
+  ScreenServices,
+} from '../../../src/pagers/light_page_state';
 
 const COMMAND_NAMES = new Map<number, string>(Object.entries(CMD).map(([name, code]) => [code, name]));
 
@@ -39,8 +43,12 @@ export interface FakeServices extends ScreenServices {
   timerRequests: { hours: readonly number[]; minutes: readonly number[] }[];
   /** The answer the next permission request gives. */
   permissionGranted: boolean;
+  readonly notices: ScreenNotice[];
   readonly logged: unknown[][];
 }
+
+/** The time of day every bench reads. */
+export const BENCH_NOW = 1_800_000_000_000;
 
 let database: Promise<unknown> | null = null;
 
@@ -71,6 +79,7 @@ export async function openBench(groupId: string): Promise<Bench> {
     pendingTimer: null,
     timerRequests: [],
     permissionGranted: true,
+    notices: [],
     logged: [],
     showTimerPicker(hours, minutes, onMinutes) {
       services.timerRequests.push({ hours, minutes });
@@ -79,6 +88,10 @@ export async function openBench(groupId: string): Promise<Bench> {
     requestBluetoothPermission() {
       return Promise.resolve(services.permissionGranted);
     },
+    notify(notice) {
+      services.notices.push(notice);
+    },
+    now: () => BENCH_NOW,
     log(...values) {
       services.logged.push(values);
     },
