@@ -11,7 +11,8 @@ await ensureDepsStoppable();
 
 console.log('Building the app …');
 const startedAt = performance.now();
-await runStoppable('npx', ['vite', 'build', ...QUIET_BUILD]);
+// Vite itself, not through npx, which may start it in a process group of its own that a stop would miss.
+await runStoppable(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', ...QUIET_BUILD]);
 console.log(buildSummary('dist', startedAt));
 
 // The server and the radio service are TypeScript; tsx is installed by now.

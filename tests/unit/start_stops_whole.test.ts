@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from './support/free_port';
-import { alive, processTree } from './support/process_tree';
+import { alive, commandLine, processTree } from './support/process_tree';
 
 const root = join(import.meta.dirname, '../..');
 
@@ -71,21 +71,22 @@ describe('a stop while npm start prepares', () => {
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
   it.each([
-    ['the install of a fresh checkout', () => copy, 'Installing dependencies'],
-    ['the build', () => root, 'Building the app'],
+    ['the install of a fresh checkout', () => copy, /\bnpm ci\b/],
+    ['the build', () => root, /vite\.js build\b/],
   ])(
     'a SIGTERM during %s ends it and all it started at once',
-    async (_name, cwd, stageLine) => {
+    async (_name, cwd, tool) => {
       const run = start(cwd(), { LUMARA_PORT: String(await freePort()) });
       let tree: number[] = [];
       try {
-        // Bounded: 600 looks, 50 ms apart; then a moment for the tool to be under way.
-        for (let look = 0; look < 600 && !run.output().includes(stageLine); look++)
+        // Bounded: 600 looks, 50 ms apart, until the tool runs; then a moment for it to be under way.
+        for (let look = 0; look < 600 && !tree.some((pid) => tool.test(commandLine(pid))); look++) {
           await new Promise((resolve) => setTimeout(resolve, 50));
-        expect(run.output()).toContain(stageLine);
-        await new Promise((resolve) => setTimeout(resolve, 700));
+          tree = processTree(run.child.pid!);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 300));
         tree = processTree(run.child.pid!);
-        expect(tree.length).toBeGreaterThan(1);
+        expect(tree.map(commandLine).join('\n')).toMatch(tool);
         run.child.kill('SIGTERM');
         expect(await run.exited).toBe(0);
         // Not a speed goal: before, the install ran on for seconds after the start had gone.

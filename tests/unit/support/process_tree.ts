@@ -24,6 +24,15 @@ export function processTree(pid: number): number[] {
   return tree;
 }
 
+/** The command line of a process, its arguments joined by spaces; empty once it has gone. */
+export function commandLine(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
+  } catch {
+    return '';
+  }
+}
+
 export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
