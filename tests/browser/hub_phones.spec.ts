@@ -303,3 +303,25 @@ test('a phone starts from its snapshot before the hub answers, inert, and the hu
   await expect(groupTabs(page).filter({ hasText: 'Kitchen' })).toHaveCount(0);
   await expect(page.locator('.lumara-control-stack')).toHaveJSProperty('inert', false);
 });
+
+test('a revoked phone is shown the pairing screen, and the hub computer’s own page needs no pairing', async ({
+  browser,
+}) => {
+  const phone = await pairedPhone(browser, 'Phone A');
+  await addGroup(phone, 'Kitchen');
+  // A page of the hub computer itself uses the hub's groups at once.
+  const computer = await (await browser.newContext(phoneBrowser)).newPage();
+  await computer.goto(`http://127.0.0.1:${server.port}/`);
+  await expect(groupTabs(computer).filter({ hasText: 'Kitchen' })).toHaveCount(1);
+  // `npm run hub -- revoke` beside the running hub: the phone's page asks to pair again.
+  const stored = new HubDatabase(join(dataDir, HUB_FILE_NAME));
+  try {
+    const [paired] = stored.phones();
+    expect(paired.name).toBe('Phone A');
+    stored.revoke(paired.id);
+  } finally {
+    stored.close();
+  }
+  await expect(phone.getByRole('heading', { name: 'Pair this phone' })).toBeVisible();
+  await expect(groupTabs(computer).filter({ hasText: 'Kitchen' })).toHaveCount(1);
+});
