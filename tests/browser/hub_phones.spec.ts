@@ -325,3 +325,24 @@ test('a revoked phone is shown the pairing screen, and the hub computer’s own 
   await expect(phone.getByRole('heading', { name: 'Pair this phone' })).toBeVisible();
   await expect(groupTabs(computer).filter({ hasText: 'Kitchen' })).toHaveCount(1);
 });
+
+test('a lamp of the lab paired from one phone obeys the other, through the hub', async ({ browser }) => {
+  const lab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+  await lab.goto(`http://127.0.0.1:${server.port}/lab.html`);
+  await lab.getByRole('button', { name: 'Add lamp' }).click();
+  const lamp = lab.getByRole('article', { name: 'Lamp 1' });
+  const state = lamp.getByTestId('state');
+
+  const a = await pairedPhone(browser, 'Phone A');
+  await addGroup(a, 'Kitchen');
+  await lamp.getByRole('switch', { name: 'Mains' }).check();
+  await screen(a).locator('[data-mode-id="7"]').click();
+  await expect(state).toContainText(/paired [0-9A-F]{6}\/1$/);
+
+  const b = await pairedPhone(browser, 'Phone B');
+  await groupTabs(b).filter({ hasText: 'Kitchen' }).click();
+  await expect(state).not.toContainText('light off');
+  await screen(b).getByRole('switch', { name: 'Light' }).click();
+  await expect(state).toContainText('light off');
+  await expect(logRows(lab).first()).toContainText('Phone B');
+});
