@@ -303,3 +303,46 @@ test('a phone starts from its snapshot before the hub answers, inert, and the hu
   await expect(groupTabs(page).filter({ hasText: 'Kitchen' })).toHaveCount(0);
   await expect(page.locator('.lumara-control-stack')).toHaveJSProperty('inert', false);
 });
+
+test('a revoked phone is shown the pairing screen, and the hub computer’s own page needs no pairing', async ({
+  browser,
+}) => {
+  const phone = await pairedPhone(browser, 'Phone A');
+  await addGroup(phone, 'Kitchen');
+  // A page of the hub computer itself uses the hub's groups at once.
+  const computer = await (await browser.newContext(phoneBrowser)).newPage();
+  await computer.goto(`http://127.0.0.1:${server.port}/`);
+  await expect(groupTabs(computer).filter({ hasText: 'Kitchen' })).toHaveCount(1);
+  // `npm run hub -- revoke` beside the running hub: the phone's page asks to pair again.
+  const stored = new HubDatabase(join(dataDir, HUB_FILE_NAME));
+  try {
+    const [paired] = stored.phones();
+    expect(paired.name).toBe('Phone A');
+    stored.revoke(paired.id);
+  } finally {
+    stored.close();
+  }
+  await expect(phone.getByRole('heading', { name: 'Pair this phone' })).toBeVisible();
+  await expect(groupTabs(computer).filter({ hasText: 'Kitchen' })).toHaveCount(1);
+});
+
+test('a lamp of the lab paired from one phone obeys the other, through the hub', async ({ browser }) => {
+  const lab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+  await lab.goto(`http://127.0.0.1:${server.port}/lab.html`);
+  await lab.getByRole('button', { name: 'Add lamp' }).click();
+  const lamp = lab.getByRole('article', { name: 'Lamp 1' });
+  const state = lamp.getByTestId('state');
+
+  const a = await pairedPhone(browser, 'Phone A');
+  await addGroup(a, 'Kitchen');
+  await lamp.getByRole('switch', { name: 'Mains' }).check();
+  await screen(a).locator('[data-mode-id="7"]').click();
+  await expect(state).toContainText(/paired [0-9A-F]{6}\/1$/);
+
+  const b = await pairedPhone(browser, 'Phone B');
+  await groupTabs(b).filter({ hasText: 'Kitchen' }).click();
+  await expect(state).not.toContainText('light off');
+  await screen(b).getByRole('switch', { name: 'Light' }).click();
+  await expect(state).toContainText('light off');
+  await expect(logRows(lab).first()).toContainText('Phone B');
+});

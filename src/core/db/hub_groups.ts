@@ -78,7 +78,8 @@ export class HubGroups {
     if (answer === null || answer === 'full') return false;
     group.groupId = answer;
     const row = snapshotRow(group);
-    this.rows = [...(this.rows ?? []).filter((known) => known.groupId !== answer), row];
+    // Before the first list this phone knows no rows; the list brings this one with the others.
+    if (this.rows) this.rows = [...this.rows.filter((known) => known.groupId !== answer), row];
     groupRowsObserver()?.inserted(row);
     return true;
   }
