@@ -51,6 +51,23 @@ function namesInPage(page: Page): Promise<string[]> {
   });
 }
 
+/** Whether the element axe named stands inside each pair's place. */
+function placesOf(
+  page: Page,
+  target: readonly unknown[],
+  pairs: readonly (typeof FIXED_CONTRAST)[number][],
+): Promise<boolean[]> {
+  // A target inside a shadow root is a path of selectors, matched by its text alone.
+  if (target.length !== 1) return Promise.resolve(pairs.map(() => false));
+  return page
+    .locator(String(target[0]))
+    .first()
+    .evaluate(
+      (element, wheres) => wheres.map((where) => element.closest(where) !== null),
+      pairs.map((p) => p.where),
+    );
+}
+
 async function examine(page: Page, state: string, language: string, findings: Finding[]) {
   const result = await new AxeBuilder({ page }).analyze();
   for (const violation of result.violations) {
@@ -58,10 +75,11 @@ async function examine(page: Page, state: string, language: string, findings: Fi
       const target = node.target.join(' ');
       if (violation.id === 'color-contrast') {
         const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-        const fixed = FIXED_CONTRAST.some(
-          (pair) => target.includes(pair.where) && data.fgColor === pair.fg && data.bgColor === pair.bg,
-        );
-        if (fixed) continue;
+        const colours = FIXED_CONTRAST.filter((pair) => data.fgColor === pair.fg && data.bgColor === pair.bg);
+        // By where the element stands: axe may name it by an attribute of its own (a name's title).
+        if (colours.some((pair) => target.includes(pair.where))) continue;
+        const places = colours.length === 0 ? [] : await placesOf(page, node.target, colours);
+        if (places.some((place) => place)) continue;
         findings.push({ state, rule: violation.id, target, detail: `${data.fgColor} on ${data.bgColor}` });
       } else {
         findings.push({ state, rule: violation.id, target, detail: node.failureSummary ?? '' });

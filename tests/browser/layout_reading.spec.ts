@@ -109,7 +109,7 @@ const sizes = (page: Page) =>
     };
   });
 
-test("texts follow the reader's text size, the manual's and the dialogs' too; the controls keep their size", async ({
+test("texts follow the reader's text size, the manual's and the name dialog's too; the controls keep their size", async ({
   page,
 }) => {
   await openApp(page);
@@ -128,12 +128,21 @@ test("texts follow the reader's text size, the manual's and the dialogs' too; th
       .locator(selector)
       .first()
       .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
-  await openMenu(page, 'Language Settings');
-  await expect(page.locator('.lumara-dialog-title')).toBeVisible();
-  expect(await fontSize('.lumara-dialog-title')).toBe(25.5);
-  expect(await fontSize('.lumara-dialog-buttons button')).toBe(25.5);
-  await page.locator('.lumara-dialog-buttons button').first().click();
-  await expect(page.locator('.lumara-dialog-title')).toHaveCount(0);
+  // The name dialog's field and its note.
+  await tabs(page).last().click();
+  await page
+    .locator('ion-modal.lumara-sheet section')
+    .first()
+    .getByRole('button', { name: '+Customize', exact: true })
+    .click();
+  const field = page.locator('.lumara-dialog-input');
+  await expect(field).toBeFocused();
+  expect(await fontSize('.lumara-dialog-input')).toBe(24);
+  expect(await fontSize('.lumara-dialog-note')).toBe(19.5);
+  await page.keyboard.press('Escape');
+  await expect(field).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal.lumara-sheet')).toHaveCount(0);
 
   await openMenu(page, 'User manual Guide');
   await expect(page.locator('.lumara-manual-text').first()).toBeVisible();

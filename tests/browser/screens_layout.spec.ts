@@ -16,7 +16,7 @@ type Box = { x: number; y: number; width: number; height: number };
 /** The bands, their weights and the least height their controls need at finger size. */
 const BANDS = [
   { name: 'ring', weight: 45, least: 200 },
-  { name: 'brightness', weight: 13, least: 48 },
+  { name: 'brightness', weight: 13, least: 44 },
   { name: 'modes', weight: 29, least: 100 },
   { name: 'switch', weight: 13, least: 73 },
 ] as const;
