@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { CONTENT_SECURITY_POLICY } from './csp.ts';
 import { preloadApp } from './scripts/preload_app_plugin.ts';
 import { cacheBuildOutputs } from './scripts/cache_policy.ts';
+import { pureIonicWrappers } from './scripts/pure_ionic_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     },
     preloadApp('index.html', '/src/main_app.tsx'),
     cacheBuildOutputs(),
+    pureIonicWrappers(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

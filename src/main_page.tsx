@@ -35,6 +35,7 @@ import { afterDatabaseAnswer, showDatabaseGroups, showGroupSnapshot } from './ma
 import { hubSession } from './hub_session';
 import { useHubSession } from './use_hub_session';
 import { getVersionName } from './platform/app_info';
+import { afterNextPaint } from './platform/after_paint';
 import { debugLog } from './platform/debug_log';
 import { requestPersistentStorage } from './platform/persistent_storage';
 import { LocalizedUtils } from './utils/localized_utils';
@@ -109,15 +110,19 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
       },
       (error: unknown) => debugLog('preference store', error),
     );
-    PermissionUtils.requestBluetoothPermission(dialogs).then(
-      (granted) => debugLog('bluetooth permission', granted),
-      (error: unknown) => debugLog('bluetooth permission', error),
-    );
-    // A failed query leaves the version name as it was.
-    getVersionName().then(
-      (name) => state.setVersionName(name),
-      () => undefined,
-    );
+    // The first frame shows neither the permission flow nor the version name (the menu does): the app's first
+    // effects run before that frame is painted, so both wait for it.
+    const stopAfterPaint = afterNextPaint(() => {
+      PermissionUtils.requestBluetoothPermission(dialogs).then(
+        (granted) => debugLog('bluetooth permission', granted),
+        (error: unknown) => debugLog('bluetooth permission', error),
+      );
+      // A failed query leaves the version name as it was.
+      getVersionName().then(
+        (name) => state.setVersionName(name),
+        () => undefined,
+      );
+    });
     const stopAfterAnswer = afterDatabaseAnswer(() => {
       // Keeps the browser from clearing the groups and preferences under storage pressure; never awaited.
       // Asked once the groups are shown: the call itself takes the first frame a few milliseconds.
@@ -135,6 +140,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
     });
     return () => {
       stopFollowingAccess();
+      stopAfterPaint();
       stopAfterAnswer();
     };
   }, [databaseOpened, dialogs, hub, resolvedLocale, state]);
