@@ -163,7 +163,10 @@ test('a save from one phone → the other nine get the row', async () => {
     );
     const sent = performance.now();
     saver.ws.send(
-      JSON.stringify({ id: 1000 + n, store: { op: 'save', groupId, patch: `{"0":{"level":${n}}}` } }),
+      JSON.stringify({
+        id: 1000 + n,
+        store: { op: 'save', groupId, groupedType: 4, deviceType: 0, patch: `{"0":{"level":${n}}}` },
+      }),
     );
     for (const at of await Promise.all(arrived)) latencies.push(at - sent);
     // A finger lifts a few times a second at most.

@@ -61,7 +61,12 @@ describe('the hub database', () => {
     db.insert(row('03'));
     expect(db.rename('03', 'Hall')).toBe(true);
     expect(db.rename('04', 'Hall')).toEqual({ refused: 'no-group' });
-    expect(db.save('04', '{"0":{"a":1}}')).toEqual({ refused: 'no-group' });
+    expect(db.save(row('04'), '{"0":{"a":1}}')).toEqual({ refused: 'no-group' });
+    // A fan-light under a lamp group's identifier is another group.
+    expect(db.save({ ...row('03'), groupedType: 7, deviceType: 3 }, '{"0":{"a":1}}')).toEqual({
+      refused: 'no-group',
+    });
+    expect(db.row('03')?.jsonString).toBe('{"0":{},"1":{}}');
     expect(db.delete('FF')).toEqual({ refused: 'built-in' });
     expect(db.delete('03')).toBe(true);
     expect(db.delete('03')).toBe(false);
@@ -71,8 +76,8 @@ describe('the hub database', () => {
 
   it('puts each save onto what is stored, so two phones’ changes to one group both stay', () => {
     db.insert({ ...row('03'), jsonString: '{"0":{"on":true,"level":10},"1":{}}' });
-    db.save('03', '{"0":{"level":40}}');
-    db.save('03', '{"1":{"speed":3},"0":{"temp":2.5}}');
+    db.save(row('03'), '{"0":{"level":40}}');
+    db.save(row('03'), '{"1":{"speed":3},"0":{"temp":2.5}}');
     expect(db.row('03')?.jsonString).toBe('{"0":{"on":true,"level":40,"temp":2.5},"1":{"speed":3}}');
   });
 

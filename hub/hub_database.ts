@@ -151,11 +151,17 @@ export class HubDatabase {
   }
 
   /** Puts the patch onto the stored document in one transaction, so two phones' saves never lose one. */
-  save(groupId: string, patch: string): true | Refused {
+  /** A stored group of another kind under `groupId` is another group, and takes nothing. */
+  save(
+    { groupId, groupedType, deviceType }: Pick<HubRow, 'groupId' | 'groupedType' | 'deviceType'>,
+    patch: string,
+  ): true | Refused {
     return this.db.transaction((): true | Refused => {
-      const stored = this.db.prepare('SELECT jsonString FROM MyGroup WHERE groupId = ?').get(groupId) as
-        { jsonString: string } | undefined;
-      if (stored === undefined) return { refused: 'no-group' };
+      const stored = this.db
+        .prepare('SELECT jsonString, groupedType, deviceType FROM MyGroup WHERE groupId = ?')
+        .get(groupId) as { jsonString: string; groupedType: number; deviceType: number } | undefined;
+      if (stored === undefined || stored.groupedType !== groupedType || stored.deviceType !== deviceType)
+        return { refused: 'no-group' };
       this.db
         .prepare('UPDATE MyGroup SET jsonString = ? WHERE groupId = ?')
         .run(applyStatePatch(stored.jsonString, patch), groupId);

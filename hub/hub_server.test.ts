@@ -274,7 +274,11 @@ describe('the household store over the socket', () => {
     expect(await a.ask({ store: { op: 'rename', groupId: '03', groupName: 'Kitchen' } })).toMatchObject({
       ok: true,
     });
-    expect(await a.ask({ store: { op: 'save', groupId: '03', patch: '{"0":{"level":40}}' } })).toMatchObject({
+    expect(
+      await a.ask({
+        store: { op: 'save', groupId: '03', groupedType: 4, deviceType: 0, patch: '{"0":{"level":40}}' },
+      }),
+    ).toMatchObject({
       ok: true,
     });
     expect(await b.ask({ store: { op: 'delete', groupId: '01' } })).toMatchObject({ ok: true });
@@ -321,7 +325,7 @@ describe('the household store over the socket', () => {
     ],
     [
       'a patch that is no document',
-      '{"id":9,"store":{"op":"save","groupId":"FF","patch":"[1"}}',
+      '{"id":9,"store":{"op":"save","groupId":"FF","groupedType":255,"deviceType":0,"patch":"[1"}}',
       { error: 'the patch is not a state document', id: 9 },
     ],
     [
@@ -331,7 +335,12 @@ describe('the household store over the socket', () => {
     ],
     [
       'saving a group not stored',
-      '{"id":9,"store":{"op":"save","groupId":"44","patch":"{}"}}',
+      '{"id":9,"store":{"op":"save","groupId":"44","groupedType":4,"deviceType":0,"patch":"{}"}}',
+      { id: 9, ok: false, error: 'no-group' },
+    ],
+    [
+      'saving a lamp group where the built-in group is stored',
+      '{"id":9,"store":{"op":"save","groupId":"FF","groupedType":4,"deviceType":0,"patch":"{}"}}',
       { id: 9, ok: false, error: 'no-group' },
     ],
     [
@@ -343,7 +352,13 @@ describe('the household store over the socket', () => {
       'an oversized request',
       JSON.stringify({
         id: 9,
-        store: { op: 'save', groupId: 'FF', patch: `{"0":{"a":"${'x'.repeat(40_000)}"}}` },
+        store: {
+          op: 'save',
+          groupId: 'FF',
+          groupedType: 255,
+          deviceType: 0,
+          patch: `{"0":{"a":"${'x'.repeat(40_000)}"}}`,
+        },
       }),
       { error: 'a store request is at most 32768 bytes' },
     ],

@@ -52,7 +52,7 @@ export function runStoreOp(db: HubDatabase, id: number, op: StoreOp): StoreOutco
     case 'save': {
       if (!isStateDocument(op.patch))
         return { answer: { error: 'the patch is not a state document', id }, change: null };
-      const result = db.save(op.groupId, op.patch);
+      const result = db.save(op, op.patch);
       return isRefused(result) ? refused(id, result) : changed(id, db, op.groupId);
     }
     case 'tab':

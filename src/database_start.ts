@@ -32,7 +32,7 @@ function keepWaitingSaves(): void {
   const kept = decodeKeptSaves(keptText);
   if (kept.length > 0) {
     waitForDatabase();
-    void Promise.all(kept.map(([groupId, patch]) => DBGroup.storeKeptPatch(groupId, patch))).then(
+    void Promise.all(kept.map((save) => DBGroup.storeKeptPatch(save))).then(
       (answers) => {
         // A page that left meanwhile took them back unsent, and kept them again.
         if (!left && answers.every(Boolean)) removeKeptSavesText(keptText!);

@@ -31,6 +31,16 @@ export function boundedName(name: string): string {
   return name.slice(0, high >= 0xd800 && high <= 0xdbff ? GROUP_NAME_MAX - 1 : GROUP_NAME_MAX);
 }
 
+/**
+ * The group a document save is for. A row of another kind under the same identifier is another group (a
+ * damaged start-up picture can name a made-up group by a stored one's identifier), and takes nothing.
+ */
+export interface DocumentOwner {
+  readonly groupId: string;
+  readonly groupedType: number;
+  readonly deviceType: number;
+}
+
 export class GroupModel {
   groupId: string;
   groupName: string;

@@ -66,8 +66,8 @@ describe('requests a page sends on the socket', () => {
       { id: 5, store: { op: 'delete', groupId: '03' } },
     ],
     [
-      { id: 6, store: { op: 'save', groupId: '03', patch: '{"0":{"a":1}}' } },
-      { id: 6, store: { op: 'save', groupId: '03', patch: '{"0":{"a":1}}' } },
+      { id: 6, store: { op: 'save', groupId: '03', groupedType: 7, deviceType: 3, patch: '{"0":{"a":1}}' } },
+      { id: 6, store: { op: 'save', groupId: '03', groupedType: 7, deviceType: 3, patch: '{"0":{"a":1}}' } },
     ],
     [
       { id: 7, store: { op: 'tab', index: 2 } },
@@ -110,12 +110,23 @@ describe('requests a page sends on the socket', () => {
       JSON.stringify({ id: 1, store: { op: 'insert', group: { ...row, jsonString: 7 } } }),
       1,
     ],
-    ['a patch that is not text', '{"id":1,"store":{"op":"save","groupId":"03","patch":{}}}', 1],
+    [
+      'a patch that is not text',
+      '{"id":1,"store":{"op":"save","groupId":"03","groupedType":4,"deviceType":0,"patch":{}}}',
+      1,
+    ],
+    ['a save without its kind', '{"id":1,"store":{"op":"save","groupId":"03","patch":"{}"}}', 1],
     [
       'an oversized patch',
       JSON.stringify({
         id: 1,
-        store: { op: 'save', groupId: '03', patch: 'x'.repeat(HUB_MESSAGE_LIMIT + 1) },
+        store: {
+          op: 'save',
+          groupId: '03',
+          groupedType: 4,
+          deviceType: 0,
+          patch: 'x'.repeat(HUB_MESSAGE_LIMIT + 1),
+        },
       }),
       1,
     ],

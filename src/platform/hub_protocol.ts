@@ -72,7 +72,9 @@ export type StoreOp =
   | { op: 'insert'; group: HubRow }
   | { op: 'rename'; groupId: string; groupName: string }
   | { op: 'delete'; groupId: string }
-  | { op: 'save'; groupId: string; patch: string }
+  // The kind names the group as the phone knows it: a stored group of another kind under that identifier is
+  // another group, and takes nothing.
+  | { op: 'save'; groupId: string; groupedType: number; deviceType: number; patch: string }
   | { op: 'tab'; index: number };
 
 export type StoreOpName = StoreOp['op'];
@@ -205,9 +207,20 @@ function parseStoreOp(value: unknown): StoreOp | string {
       if (!isGroupId(value.groupId)) return 'delete needs a groupId';
       return { op: 'delete', groupId: value.groupId };
     case 'save':
-      if (!isGroupId(value.groupId) || !isText(value.patch, HUB_MESSAGE_LIMIT))
-        return 'save needs a groupId and a patch';
-      return { op: 'save', groupId: value.groupId, patch: value.patch };
+      if (
+        !isGroupId(value.groupId) ||
+        !Number.isSafeInteger(value.groupedType) ||
+        !Number.isSafeInteger(value.deviceType) ||
+        !isText(value.patch, HUB_MESSAGE_LIMIT)
+      )
+        return 'save needs a groupId, its groupedType and deviceType, and a patch';
+      return {
+        op: 'save',
+        groupId: value.groupId,
+        groupedType: value.groupedType as number,
+        deviceType: value.deviceType as number,
+        patch: value.patch,
+      };
     case 'tab':
       if (!isCount(value.index) || value.index > 0xffff) return 'tab needs an index';
       return { op: 'tab', index: value.index };

@@ -93,7 +93,10 @@ it('keeps every answered save when it is killed during a save flood from two pho
   listen(b, 'b');
   const save = (client: Client, key: string, n: number) =>
     client.ws.send(
-      JSON.stringify({ id: base + n, store: { op: 'save', groupId: '03', patch: `{"0":{"${key}":${n}}}` } }),
+      JSON.stringify({
+        id: base + n,
+        store: { op: 'save', groupId: '03', groupedType: 4, deviceType: 0, patch: `{"0":{"${key}":${n}}}` },
+      }),
     );
   let sent = 0;
   const burst = setInterval(() => {

@@ -351,4 +351,13 @@ describe('saves carry only what the record changed', () => {
       observeGroupRows(null);
     }
   });
+
+  test('a made-up group under a stored group of another kind takes no save', async () => {
+    const stored = '{"0":{"brightness":0.5},"1":{"speed":2}}';
+    await storeRow({ groupId: '02', groupedType: 7, jsonString: stored });
+    const madeUp = olderRecord('02', '{"0":{},"1":{}}'); // a lamp group, where a fan-light is stored
+    madeUp.lightState.setReal('brightness', 1);
+    expect(await DBGroup.updateJson(madeUp)).toBe(true);
+    expect(await column('jsonString')).toEqual([stored]);
+  });
 });

@@ -1,7 +1,8 @@
 // The rows of the group table: reading them as records, storing changes, and handing out identifiers. On a
 // phone paired with a home hub, the hub's one table answers every operation instead (hub_groups.ts).
 
-import { GroupModel } from '../../model/group_model';
+import { GroupModel, type DocumentOwner } from '../../model/group_model';
+import type { KeptSave } from '../../model/kept_saves';
 import { snapshotRow } from '../../model/group_snapshot';
 import { decodeStateDocument, encodeStateDocument } from '../../model/state_document';
 import { applyStatePatch, stateChanges } from '../../model/state_patch';
@@ -106,7 +107,7 @@ export class DBGroup {
     if (document instanceof Error) return Promise.reject(document);
     let handed: HandOver | null = null;
     return storeDocument(
-      group.groupId,
+      group,
       () => (handed = handOver(group, document)).patch,
       () => {
         // This caller's own patch failed: the next save carries its changes again.
@@ -119,8 +120,8 @@ export class DBGroup {
    * Puts a patch a leaving page kept onto the group's stored document. Only for the start, before any save
    * of the group: a patch given as it is cannot carry a save that replaced it, as a record's patches do.
    */
-  static storeKeptPatch(groupId: string, patch: string): Promise<boolean> {
-    return storeDocument(groupId, () => patch);
+  static storeKeptPatch({ owner, patch }: KeptSave): Promise<boolean> {
+    return storeDocument(owner, () => patch);
   }
 
   /** The selected tab is kept on the built-in group's row alone. */
@@ -185,7 +186,8 @@ function handOver(group: GroupModel, document: string): HandOver {
 }
 
 /** A save of a group's document; the observer hears of the document stored, if the group is held. */
-function storeDocument(groupId: string, patch: () => string, failed?: () => void): Promise<boolean> {
+function storeDocument(owner: DocumentOwner, patch: () => string, failed?: () => void): Promise<boolean> {
+  const { groupId } = owner;
   let now: string | null = null;
   return stored(
     (observer) => {
@@ -193,7 +195,7 @@ function storeDocument(groupId: string, patch: () => string, failed?: () => void
     },
     async () => {
       try {
-        now = await db().saveDocument(groupId, patch);
+        now = await db().saveDocument(owner, patch);
       } catch (error) {
         failed?.();
         throw error;

@@ -288,8 +288,8 @@ describe('while initDB is opening the file, once asked to wait for it', () => {
     answers.push(DBGroup.updateJson(hall));
     answers.push(DBGroup.updateCurrentIndex(1));
     expect(manager.takeWaitingSaves()).toEqual([
-      ['01', '{"0":{"on":true,"brightness":0.5},"1":{}}'],
-      ['02', '{"0":{},"1":{"speed":2}}'],
+      { owner: hall, patch: '{"0":{"on":true,"brightness":0.5},"1":{}}' },
+      { owner: den, patch: '{"0":{},"1":{"speed":2}}' },
     ]);
     expect(manager.takeWaitingSaves()).toEqual([]);
     release();

@@ -1,6 +1,7 @@
 // The app's one database: opening it, the accessor every table operation goes through, and the schema.
 
-import type { Database, Row, SqlValue, Statement } from './database';
+import type { Database, DocumentOwner, Row, SqlValue, Statement } from './database';
+import type { KeptSave } from '../../model/kept_saves';
 import { applyStatePatch } from '../../model/state_patch';
 import type { DatabaseEngine } from './database_engine';
 import { nodeEngine } from './node_engine';
@@ -73,14 +74,14 @@ export async function initDBWith(open: () => Promise<Database>): Promise<Databas
  * the order they were made; they will not be sent, and their callers hear that nothing was stored. For a page
  * that is leaving before the database answers, to keep them for the next start. Empty when nothing waits.
  */
-export function takeWaitingSaves(): [groupId: string, patch: string][] {
+export function takeWaitingSaves(): KeptSave[] {
   return opening?.takeSaves() ?? [];
 }
 
 interface Held {
   send(database: Database): void;
   /** Set for a save, so that it can be taken back instead of sent. */
-  readonly save?: { readonly groupId: string; readonly patch: () => string; drop(): void };
+  readonly save?: { readonly owner: DocumentOwner; readonly patch: () => string; drop(): void };
 }
 
 /**
@@ -96,17 +97,20 @@ class WaitingDatabase implements Database {
     for (const call of held) call.send(database);
   }
 
-  takeSaves(): [string, string][] {
-    const patches = new Map<string, string>();
+  takeSaves(): KeptSave[] {
+    const kept = new Map<string, KeptSave>();
     for (const { save } of this.held) {
       if (!save) continue;
-      const earlier = patches.get(save.groupId);
+      const earlier = kept.get(save.owner.groupId);
       const patch = save.patch();
-      patches.set(save.groupId, earlier === undefined ? patch : applyStatePatch(earlier, patch));
+      kept.set(save.owner.groupId, {
+        owner: save.owner,
+        patch: earlier === undefined ? patch : applyStatePatch(earlier.patch, patch),
+      });
       save.drop();
     }
     this.held = this.held.filter((call) => !call.save);
-    return [...patches];
+    return [...kept.values()];
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
@@ -121,11 +125,11 @@ class WaitingDatabase implements Database {
     return this.hold((database) => database.prepare(sql));
   }
 
-  saveDocument(groupId: string, patch: () => string): Promise<string | null> {
+  saveDocument(owner: DocumentOwner, patch: () => string): Promise<string | null> {
     return new Promise<string | null>((resolve, reject) => {
       this.held.push({
-        send: sendTo((database) => database.saveDocument(groupId, patch), resolve, reject),
-        save: { groupId, patch, drop: () => resolve(null) },
+        send: sendTo((database) => database.saveDocument(owner, patch), resolve, reject),
+        save: { owner, patch, drop: () => resolve(null) },
       });
     });
   }

@@ -78,7 +78,13 @@ describe('the group operations of a phone paired with a hub', () => {
     hub.other('03', row('03', '{"0":{"brightness":10,"colorTemp":90},"1":{}}'));
     kitchen.lightState.setInt('brightness', 70);
     await expect(DBGroup.updateJson(kitchen)).resolves.toBe(true);
-    expect(hub.ops.at(-1)).toEqual({ op: 'save', groupId: '03', patch: '{"0":{"brightness":70},"1":{}}' });
+    expect(hub.ops.at(-1)).toEqual({
+      op: 'save',
+      groupId: '03',
+      groupedType: 4,
+      deviceType: 0,
+      patch: '{"0":{"brightness":70},"1":{}}',
+    });
     expect(hub.rows[1].jsonString).toBe('{"0":{"brightness":70,"colorTemp":90},"1":{}}');
     // A save that changes nothing sends nothing.
     await DBGroup.updateJson(kitchen);

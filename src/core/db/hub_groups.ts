@@ -112,13 +112,13 @@ export class HubGroups {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     if (isEmptyPatch(patch)) return Promise.resolve(true);
-    const { groupId } = group;
+    const { groupId, groupedType, deviceType } = group;
     const before = group.baseDocument;
     const after = applyStatePatch(before, patch);
     group.baseDocument = after;
     // Put on the rows at once: a row another phone changes before the hub answers is applied after this.
     this.update(groupId, (row) => ({ ...row, jsonString: applyStatePatch(row.jsonString, patch) }));
-    return this.hub.change({ op: 'save', groupId, patch }).then((ok) => {
+    return this.hub.change({ op: 'save', groupId, groupedType, deviceType, patch }).then((ok) => {
       const row = this.rows?.find((known) => known.groupId === groupId);
       if (ok && row) groupRowsObserver()?.documentStored(groupId, row.jsonString);
       // Not stored: the next save carries these changes again.

@@ -1,7 +1,7 @@
 // A database that notes every statement it is given before passing it on; tests use it to see which
 // statements a start-up ran.
 
-import type { Database, Row, SqlValue, Statement } from './database';
+import type { Database, DocumentOwner, Row, SqlValue, Statement } from './database';
 
 export function recordingDatabase(database: Database, log: string[]): Database {
   return {
@@ -17,9 +17,9 @@ export function recordingDatabase(database: Database, log: string[]): Database {
       log.push(sql);
       return database.prepare(sql);
     },
-    saveDocument(groupId: string, patch: () => string): Promise<string | null> {
-      log.push(`patchDocument ${groupId}`);
-      return database.saveDocument(groupId, patch);
+    saveDocument(owner: DocumentOwner, patch: () => string): Promise<string | null> {
+      log.push(`patchDocument ${owner.groupId}`);
+      return database.saveDocument(owner, patch);
     },
   };
 }

@@ -2,7 +2,7 @@
 // so calls that are started without being awaited still reach the engine in the order they were made; only
 // a save may wait for the one before it (see SaveQueue), and any other request first sends the saves waiting.
 
-import type { Database, Row, SqlValue, Statement } from './database';
+import type { Database, DocumentOwner, Row, SqlValue, Statement } from './database';
 import { SaveQueue } from './save_queue';
 import type { SqlLink, SqlRequest, SqlResult } from './sql_protocol';
 
@@ -22,9 +22,9 @@ export class RemoteDatabase implements Database {
     return this.send({ op: 'select', conn: this.conn, sql, params });
   }
 
-  saveDocument(groupId: string, patch: () => string): Promise<string | null> {
-    return this.saves.save(groupId, () =>
-      this.link.send({ op: 'patchDocument', conn: this.conn, groupId, patch: patch() }),
+  saveDocument(owner: DocumentOwner, patch: () => string): Promise<string | null> {
+    return this.saves.save(owner.groupId, () =>
+      this.link.send({ op: 'patchDocument', conn: this.conn, owner, patch: patch() }),
     );
   }
 

@@ -3,7 +3,7 @@
 
 import type init from '@sqlite.org/sqlite-wasm';
 import { applyStatePatch } from '../../model/state_patch';
-import type { Row, SqlValue } from './database';
+import type { DocumentOwner, Row, SqlValue } from './database';
 import type { SqlRequest, SqlResult } from './sql_protocol';
 import { SqliteError } from './sqlite_error';
 
@@ -56,7 +56,7 @@ export class SqlExecutor {
       case 'select':
         return this.select(this.connection(request.conn), request.sql, request.params);
       case 'patchDocument':
-        return this.patchDocument(this.connection(request.conn), request.groupId, request.patch);
+        return this.patchDocument(this.connection(request.conn), request.owner, request.patch);
       case 'prepare':
         this.statements.set(request.stmt, {
           conn: request.conn,
@@ -109,9 +109,11 @@ export class SqlExecutor {
 
   // Read, merged and written within one request, so that no other statement comes between the read and the
   // write. A document that the patch leaves as it was is not written again.
-  private patchDocument(connection: Connection, groupId: string, patch: string): string | null {
+  private patchDocument(connection: Connection, owner: DocumentOwner, patch: string): string | null {
+    const { groupId, groupedType, deviceType } = owner;
     const [row] = this.select(connection, SELECT_DOCUMENT, [groupId]);
-    if (row === undefined) return null;
+    if (row === undefined || Number(row.groupedType) !== groupedType || Number(row.deviceType) !== deviceType)
+      return null;
     const stored = typeof row.jsonString === 'string' ? row.jsonString : '';
     const merged = applyStatePatch(stored, patch);
     if (merged !== stored) connection.exec({ sql: UPDATE_DOCUMENT, bind: [merged, groupId] });
@@ -133,7 +135,7 @@ export class SqlExecutor {
 
 const textDecoder = new TextDecoder();
 
-const SELECT_DOCUMENT = 'SELECT jsonString FROM MyGroup WHERE groupId = ?';
+const SELECT_DOCUMENT = 'SELECT jsonString, groupedType, deviceType FROM MyGroup WHERE groupId = ?';
 const UPDATE_DOCUMENT = 'UPDATE MyGroup SET jsonString = ? WHERE groupId = ?';
 
 function bindable(params: readonly SqlValue[]): SqlValue[] | undefined {

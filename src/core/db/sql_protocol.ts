@@ -1,7 +1,7 @@
 // Requests to the SQLite engine. Connection and statement numbers are chosen by the sender, so a request can
 // be sent before the engine has answered the one that opened its connection; the engine runs them in order.
 
-import type { Row, SqlValue } from './database';
+import type { DocumentOwner, Row, SqlValue } from './database';
 import type { WireError } from './sqlite_error';
 
 export type SqlRequest =
@@ -21,7 +21,7 @@ export type SqlRequest =
   | {
       readonly op: 'patchDocument';
       readonly conn: number;
-      readonly groupId: string;
+      readonly owner: DocumentOwner;
       readonly patch: string;
     }
   | { readonly op: 'prepare'; readonly conn: number; readonly stmt: number; readonly sql: string }
