@@ -107,6 +107,8 @@ for (const screen of ['lamp', 'fan'] as const) {
     const unfocused = await page.screenshot({ scale: 'css', animations: 'disabled' });
     await page.keyboard.press('Tab');
     await expect(segment).toHaveClass(/ion-focused/);
+    // The selector has room for its segments: the focus scrolls nothing, the pill stays where it was.
+    expect((await parts()).pill).toEqual(pill);
     const focusedShot = await page.screenshot({ scale: 'css', animations: 'disabled' });
 
     // The ring stands on the pill itself: a 2-unit ring inside its edge changes about twice its perimeter, and

@@ -182,10 +182,19 @@ for (const { picker, open, stops } of PICKERS) {
       }
       return seen;
     };
-    expect(await walk('Tab')).toEqual([...stops, ...stops]);
-    // From Confirm backwards, past the first wheel to Confirm again, and on round.
-    const back = [...stops.slice(0, -1).reverse(), stops.at(-1)];
-    expect(await walk('Shift+Tab')).toEqual([...back, ...back]);
+    /** Twice round the stops in the given order, from the one the focus reached first. */
+    const round = (order: readonly string[], first: string | undefined) => {
+      const start = Math.max(0, order.indexOf(first ?? ''));
+      return Array.from({ length: order.length * 2 }, (_, step) => order[(start + step) % order.length]);
+    };
+    // Where the focus lands as the dialog opens depends on what had it as the menu went; from there, Tab
+    // goes through every stop in order, from Confirm round to the first wheel, and on.
+    const forward = await walk('Tab');
+    expect(forward).toEqual(round(stops, forward[0]));
+    const backward = await walk('Shift+Tab');
+    expect(backward).toEqual(round([...stops].reverse(), backward[0]));
+    // And Shift+Tab from Confirm, where Tab left the focus, goes back the way Tab came.
+    expect(backward[0]).toBe(forward.at(-2));
     await expect(topDialog(page)).toHaveCount(1);
   });
 }
