@@ -97,5 +97,6 @@ export default defineConfig(({ mode }) => ({
       ...(process.env.LUMARA_FLOODS === '1' ? ['tests/flood/*.test.ts'] : []),
     ],
     environment: 'node',
+    setupFiles: ['tests/unit/support/all_languages.ts'],
   },
 }));

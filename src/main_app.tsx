@@ -17,6 +17,7 @@ import { AnotherTabNotice } from './widgets/another_tab_notice';
 import { LinkNotices } from './main_link_notices';
 import { databaseOpened } from './database_start';
 import { modesAsset } from './widgets/mode_asset';
+import { debugLog } from './platform/debug_log';
 
 // iOS look and behaviour on every device: pages slide in from the right and can be swiped back.
 // A reader who asked the system for less motion gets pages, sheets and dialogs that appear without sliding.
@@ -28,9 +29,10 @@ setupIonicReact({
 // Commands may leave from the first screen on; the host must be listening before it draws.
 installHost();
 
-// The toolkit's locale, resolved once from the device; the catalogue starts in it.
+// The toolkit's locale, resolved once from the device; the catalogue starts in it. A language other than
+// English is fetched first (its chunk is small), so the first frame is drawn in it.
 const resolvedLocale = resolveDeviceLocale(SUPPORTED_LOCALES);
-void S.delegate.load(resolvedLocale);
+const catalogue = S.delegate.load(resolvedLocale);
 
 export function MainApp() {
   const nav = useRef<HTMLIonNavElement>(null);
@@ -64,8 +66,18 @@ const draw = () => {
   drawn = true;
   flushSync(() => root.render(<MainApp />));
 };
-const modes = modesAsset();
-if (modes instanceof Promise) {
-  void modes.then(draw);
-  requestAnimationFrame(draw);
-} else draw();
+const drawWithModes = () => {
+  const modes = modesAsset();
+  if (modes instanceof Promise) {
+    void modes.then(draw);
+    requestAnimationFrame(draw);
+  } else draw();
+};
+// The first load has switched at once unless its table is still on its way. A table that cannot be fetched
+// leaves the screen in English rather than undrawn.
+if (S.localeName !== null) drawWithModes();
+else
+  catalogue.then(drawWithModes, (error: unknown) => {
+    debugLog('language', error);
+    drawWithModes();
+  });

@@ -26,6 +26,7 @@ import { DBGroup } from './core/db/db_group';
 import { showCupertinoDialog1, showPickerDialog1 } from './dialogs/dialogs';
 import { prefetchDialogs, useDialogs } from './dialogs/dialog_host';
 import { S, type Locale } from './generated/l10n';
+import { fetchAllTables } from './generated/intl/messages_all';
 import { openAddGroupSheet, prefetchAddGroupPage } from './main_add_group';
 import { ControlScreens } from './main_control_screens';
 import { SvgIcon } from './widgets/svg_icon';
@@ -133,6 +134,8 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
         prefetchDialogs();
         void loadMainMenu();
         prefetchAddGroupPage();
+        // The other languages too, so that choosing one switches at once.
+        fetchAllTables().catch((error: unknown) => debugLog('languages', error));
         void loadGroupManagePage();
         void loadInstructionsPage();
       }, 1500);

@@ -6,6 +6,7 @@ import { changeSignal } from '../utils/change_signal';
 import type { MessageKey, MessageTable } from './intl/message_keys';
 import {
   canonicalizedLocale,
+  fetchTableFor,
   initializeMessages,
   lookupMessage,
   registeredTableFor,
@@ -19,6 +20,8 @@ export { SUPPORTED_LOCALES } from './supported_locales';
 let activeLocaleName: string | null = null;
 // Tables are registered only by a load, which also sets the active name, so the match can be kept.
 let activeTable: MessageTable | null = null;
+// Counts the loads asked for, so that a table arriving late never switches over a later load's language.
+let loadRequests = 0;
 const loads = changeSignal();
 
 function text(key: MessageKey, defaultText: string): string {
@@ -75,21 +78,30 @@ export class S {
   }
 
   /**
-   * Switches the catalogue to a locale. The switch is complete when the call returns (the tables ship
-   * with the app); the promise only mirrors the toolkit's delegate contract. A bare text stands for a
-   * locale with that language code and no country ("zh-Hant").
+   * Switches the catalogue to a locale. The switch is complete when the call returns once the locale's table
+   * has arrived (English always has); otherwise it happens when the table arrives, unless a later load has
+   * switched since, and the promise settles then. A table that cannot be fetched leaves the texts as they
+   * were and rejects the promise. A bare text stands for a locale with that language code and no country
+   * ("zh-Hant").
    */
   static load(locale: Locale | string): Promise<S> {
     const name = canonicalizedLocale(
       localeName(typeof locale === 'string' ? { languageCode: locale } : locale),
     );
+    const request = ++loadRequests;
+    const fetch = fetchTableFor(name);
+    if (fetch === null) return Promise.resolve(S.switchTo(name));
+    return fetch.then(() => (request === loadRequests ? S.switchTo(name) : S.current));
+  }
+
+  private static switchTo(name: string): S {
     initializeMessages(name);
     activeLocaleName = name;
     activeTable = registeredTableFor(name);
     const loaded = new S();
     S.instance = loaded;
     loads.emit();
-    return Promise.resolve(loaded);
+    return loaded;
   }
 
   /** Calls the listener after every load; returns the way to stop listening. */

@@ -9,11 +9,14 @@ let modules: {
 
 beforeEach(async () => {
   vi.resetModules();
-  const [{ LocalizedUtils }, { SPUtils }, { S }] = await Promise.all([
+  const [{ LocalizedUtils }, { SPUtils }, { S }, { fetchAllTables }] = await Promise.all([
     import('./localized_utils'),
     import('./sp_utils'),
     import('../generated/l10n'),
+    import('../generated/intl/messages_all'),
   ]);
+  // The fresh catalogue has every language at hand, as the app's has once it has fetched them.
+  await fetchAllTables();
   modules = { LocalizedUtils, SPUtils, S };
 });
 

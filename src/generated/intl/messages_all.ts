@@ -1,29 +1,40 @@
-// The table registry: the eight tables ship with the app, and a table becomes visible to lookups once a
-// load has asked for it. Names are matched to tables the same way at load time and at every lookup.
+// The table registry: English ships with the first screen's code, each other language in a chunk of its own
+// that is fetched when a load first asks for it; a table becomes visible to lookups once a load has asked for
+// it and it has arrived. Names are matched to tables the same way at load time and at every lookup.
 
+import type { NameTable } from '../names/name_table';
+import { names as englishNames } from '../names/names_en';
 import type { MessageKey, MessageTable } from './message_keys';
-import { messages as de } from './messages_de';
-import { messages as en } from './messages_en';
-import { messages as es } from './messages_es';
-import { messages as ja } from './messages_ja';
-import { messages as ko } from './messages_ko';
-import { messages as ru } from './messages_ru';
-import { messages as zh } from './messages_zh';
-import { messages as zhHant } from './messages_zh_Hant';
+import { messages as english } from './messages_en';
 
-const TABLES: ReadonlyMap<string, MessageTable> = new Map<string, MessageTable>([
-  ['de', de],
-  ['en', en],
-  ['es', es],
-  ['ja', ja],
-  ['ko', ko],
-  ['ru', ru],
-  ['zh', zh],
-  ['zh_Hant', zhHant],
+/** One language's texts: the catalogue's table and the names assistive technology reads. */
+export interface LanguageTables {
+  readonly messages: MessageTable;
+  readonly names: NameTable;
+}
+
+const both = (
+  messages: Promise<{ messages: MessageTable }>,
+  names: Promise<{ names: NameTable }>,
+): Promise<LanguageTables> =>
+  Promise.all([messages, names]).then(([m, n]) => ({ messages: m.messages, names: n.names }));
+
+const LOADERS: ReadonlyMap<string, () => Promise<LanguageTables>> = new Map([
+  ['de', () => both(import('./messages_de'), import('../names/names_de'))],
+  ['es', () => both(import('./messages_es'), import('../names/names_es'))],
+  ['ja', () => both(import('./messages_ja'), import('../names/names_ja'))],
+  ['ko', () => both(import('./messages_ko'), import('../names/names_ko'))],
+  ['ru', () => both(import('./messages_ru'), import('../names/names_ru'))],
+  ['zh', () => both(import('./messages_zh'), import('../names/names_zh'))],
+  ['zh_Hant', () => both(import('./messages_zh_Hant'), import('../names/names_zh_Hant'))],
 ]);
 
 /** The names of the tables that ship with the app. */
-export const TABLE_NAMES: readonly string[] = [...TABLES.keys()];
+export const TABLE_NAMES: readonly string[] = ['de', 'en', 'es', 'ja', 'ko', 'ru', 'zh', 'zh_Hant'];
+const KNOWN = new Set(TABLE_NAMES);
+
+const fetched = new Map<string, LanguageTables>([['en', { messages: english, names: englishNames }]]);
+const fetching = new Map<string, Promise<void>>();
 
 const registered = new Set<string>();
 
@@ -63,10 +74,32 @@ export function matchTableName(name: string, tables: (candidate: string) => bool
   return null;
 }
 
-/** Registers the table that the name matches; false when no table does. */
+/**
+ * The fetch of the table that the name matches, or null when nothing is to be fetched: the table has arrived,
+ * or no table matches.
+ */
+export function fetchTableFor(name: string): Promise<void> | null {
+  const table = matchTableName(name, (candidate) => KNOWN.has(candidate));
+  if (table === null || fetched.has(table)) return null;
+  let fetch = fetching.get(table);
+  if (!fetch) {
+    fetch = LOADERS.get(table)!().then((tables) => void fetched.set(table, tables));
+    // A failed fetch may be tried again by a later load.
+    fetch.catch(() => fetching.delete(table));
+    fetching.set(table, fetch);
+  }
+  return fetch;
+}
+
+/** Fetches every table that has not arrived yet, so that a later switch of language is immediate. */
+export function fetchAllTables(): Promise<void> {
+  return Promise.all(TABLE_NAMES.map((table) => fetchTableFor(table))).then(() => undefined);
+}
+
+/** Registers the table that the name matches once it has arrived; false when no table does or it has not. */
 export function initializeMessages(name: string): boolean {
-  const table = matchTableName(name, (candidate) => TABLES.has(candidate));
-  if (table === null) return false;
+  const table = matchTableName(name, (candidate) => KNOWN.has(candidate));
+  if (table === null || !fetched.has(table)) return false;
   registered.add(table);
   return true;
 }
@@ -79,7 +112,12 @@ export function registeredTableNameFor(name: string): string | null {
 /** The registered table that a locale name reads from, or null (then every text is the English default). */
 export function registeredTableFor(name: string): MessageTable | null {
   const table = registeredTableNameFor(name);
-  return table === null ? null : (TABLES.get(table) ?? null);
+  return table === null ? null : (fetched.get(table)?.messages ?? null);
+}
+
+/** The names of a registered table, or null. */
+export function registeredNamesFor(table: string | null): NameTable | null {
+  return table === null || !registered.has(table) ? null : (fetched.get(table)?.names ?? null);
 }
 
 /** The text of a key in a table, or the default when the table is missing or lacks the key. */
