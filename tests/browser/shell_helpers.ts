@@ -104,10 +104,20 @@ export async function settled(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** A first visit that stores a lamp group named "Kitchen" and selects it, then closes. */
+/**
+ * A first visit that stores a lamp group named "Kitchen" and selects it, then closes once both are stored: the
+ * start-up snapshot is written from what the database has stored, so it holds them only then. A page closed
+ * sooner may leave the choice of tab unstored, as a slow machine showed.
+ */
 export async function storeKitchen(context: BrowserContext) {
   const first = await context.newPage();
   await openApp(first);
   await addGroup(first, 'Kitchen');
+  await first.waitForFunction(() => {
+    const text = localStorage.getItem('lumara.groupSnapshot');
+    if (!text) return false;
+    const { groups } = JSON.parse(text) as { groups: [string, string, number, number, number, string][] };
+    return groups.length === 2 && groups[0][4] === 1 && groups[1][2] === 4;
+  });
   await first.close();
 }
