@@ -35,6 +35,11 @@ it('listens on LUMARA_RADIO_PORT for LUMARA_RADIO_ORIGIN, says what it found, an
         { id: 1, ok: false },
       ]);
     ws.close();
+    // Any other path is not found, with the headers every answer of ours carries.
+    const other = await fetch(`http://127.0.0.1:${port}/`);
+    expect(other.status).toBe(404);
+    expect(other.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(other.headers.get('content-security-policy')).toContain("default-src 'self'");
     service.kill('SIGTERM');
     expect(await exited).toBe(0);
   } finally {

@@ -14,6 +14,7 @@
 // "radio: none, because …", and a new such line whenever the radio goes or comes back.
 import { createServer } from 'node:http';
 import { ensurePortFree, portFrom } from '../scripts/ports.mjs';
+import { securityHeaders } from '../scripts/security_headers';
 import { RADIO_SOCKET_PATH } from '../src/platform/radio_protocol';
 import { exitOnSignal, hostInAddress } from './process_exit';
 import { startRadioService } from './service';
@@ -24,7 +25,7 @@ await ensurePortFree('LUMARA_RADIO_PORT', host, port);
 const origins = (process.env.LUMARA_RADIO_ORIGIN ?? 'http://127.0.0.1:5173').split(',').map((o) => o.trim());
 
 const server = createServer((_request, response) => {
-  response.writeHead(404).end();
+  response.writeHead(404, securityHeaders()).end();
 });
 server.listen(port, host, () => {
   void (async () => {
