@@ -32,6 +32,11 @@ async function openApp(page: Page) {
   server = await serve(bluez, 0);
   await page.goto(`http://127.0.0.1:${server.port}/`);
   await expect(page.getByRole('tablist', { name: 'Groups' }).getByRole('tab').first()).toBeVisible();
+  // The dialogs' code, which the pairing tap's confirmation needs, is fetched a while after the start; one
+  // asked for while the server is down is not this test's story.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/dialog_views-')),
+  );
   await pairingTap(page);
   await expect.poll(() => registeredCodes(bluez)).toEqual([PAIR_CODE]);
 }
