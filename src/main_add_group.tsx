@@ -5,14 +5,16 @@ import { showCupertinoDialog1, showModalBottomSheet1, type SheetContext } from '
 import { accessibleNames } from './generated/accessible_names';
 import { S } from './generated/l10n';
 import type { GroupModel } from './model/group_model';
+import { debugLog } from './platform/debug_log';
+import { lateCode, prefetch } from './utils/late_code';
 import { addReturnedGroup } from './widgets/bottom_tab_bar_state';
 
-const loadAddGroupPage = () => import('./pagers/add_group_page');
+const loadAddGroupPage = lateCode(() => import('./pagers/add_group_page'));
 const AddGroupPage = lazy(loadAddGroupPage);
 
 /** Fetches the add-group screen ahead of the first tap on the add tab. */
 export function prefetchAddGroupPage(): void {
-  void loadAddGroupPage();
+  prefetch(loadAddGroupPage, (error) => debugLog('add group', error));
 }
 
 /** Opens the add-group sheet; a group it returns is stored, put before the add tab, and `onAdded` gets its tab. */

@@ -6,6 +6,7 @@ import { controlScreenFor, type ControlScreen } from './main_page_state';
 import { afterDatabaseAnswer } from './main_snapshot';
 import type { ShownRecord } from './pagers/light_page_ports';
 import { ColorTempPage } from './pagers/colortemp/color_temp_page';
+import { lateCode } from './utils/late_code';
 
 type FanPage = typeof import('./pagers/fancolortemp/fan_color_temp_page').FanColorTempPage;
 type FanPageLoad = { readonly page: FanPage } | { readonly error: unknown };
@@ -18,7 +19,7 @@ let fanPageLoad: Promise<FanPageLoad> | null = null;
 // the render the load asked for is still in progress.
 let fanPageLoaded: FanPageLoad | null = null;
 const loadFanPage = () =>
-  (fanPageLoad ??= import('./pagers/fancolortemp/fan_color_temp_page').then(
+  (fanPageLoad ??= lateCode(() => import('./pagers/fancolortemp/fan_color_temp_page'))().then(
     (module) => (fanPageLoaded = { page: module.FanColorTempPage }),
     (error: unknown) => (fanPageLoaded = { error }),
   ));

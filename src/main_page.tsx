@@ -39,6 +39,7 @@ import { getVersionName } from './platform/app_info';
 import { afterNextPaint } from './platform/after_paint';
 import { debugLog } from './platform/debug_log';
 import { requestPersistentStorage } from './platform/persistent_storage';
+import { lateCode, prefetch } from './utils/late_code';
 import { LocalizedUtils } from './utils/localized_utils';
 import { PermissionUtils } from './utils/permission_utils';
 import { SPUtils } from './utils/sp_utils';
@@ -50,10 +51,11 @@ import { databaseAccess, subscribeDatabaseAccess } from './core/db/database_acce
 import { UnreadableNotice } from './main_unreadable_notice';
 import { TitleText } from './widgets/title_text';
 
-const loadMainMenu = () => import('./main_menu');
+const loadMainMenu = lateCode(() => import('./main_menu'));
 const MainMenu = lazy(loadMainMenu);
-const loadGroupManagePage = () => import('./pagers/group_manage_page');
-const loadInstructionsPage = () => import('./pagers/Instructions_page');
+const loadGroupManagePage = lateCode(() => import('./pagers/group_manage_page'));
+const loadInstructionsPage = lateCode(() => import('./pagers/Instructions_page'));
+const loadAddPhone = lateCode(() => import('./main_add_phone'));
 
 export interface MainPageProps {
   readonly nav: RefObject<HTMLIonNavElement | null>;
@@ -131,13 +133,15 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
       // The secondary screens and the dialogs, fetched a while after the database's groups are shown (their
       // code's evaluation would otherwise delay a slow database's answer on screen).
       const idle = window.setTimeout(() => {
+        const missed = (error: unknown) => debugLog('prefetch', error);
         prefetchDialogs();
-        void loadMainMenu();
+        prefetch(loadMainMenu, missed);
         prefetchAddGroupPage();
         // The other languages too, so that choosing one switches at once.
         fetchAllTables().catch((error: unknown) => debugLog('languages', error));
-        void loadGroupManagePage();
-        void loadInstructionsPage();
+        prefetch(loadGroupManagePage, missed);
+        prefetch(loadInstructionsPage, missed);
+        if (hub) prefetch(loadAddPhone, missed);
       }, 1500);
       return () => window.clearTimeout(idle);
     });
@@ -194,7 +198,7 @@ export function MainPage({ nav, resolvedLocale, databaseOpened }: MainPageProps)
       case 4:
         return;
       case 5: {
-        const { openAddPhoneSheet } = await import('./main_add_phone');
+        const { openAddPhoneSheet } = await loadAddPhone();
         openAddPhoneSheet(dialogs);
         return;
       }

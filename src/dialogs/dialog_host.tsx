@@ -3,13 +3,15 @@
 import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { DialogEntry, SheetContext } from './dialogs';
 import { openerNow, returnFocus } from './focus_return';
+import { debugLog } from '../platform/debug_log';
+import { lateCode, prefetch } from '../utils/late_code';
 
-const loadViews = () => import('./dialog_views');
+const loadViews = lateCode(() => import('./dialog_views'));
 const DialogViews = lazy(loadViews);
 
 /** Fetches the overlay views ahead of the first request. */
 export function prefetchDialogs(): void {
-  void loadViews();
+  prefetch(loadViews, (error) => debugLog('dialogs', error));
 }
 
 const Context = createContext<SheetContext | null>(null);

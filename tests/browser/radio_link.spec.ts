@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { FakeBluez } from '../../radio/fake_bluez';
 import { startAppServer, type AppServer } from '../../scripts/app_server';
 import { expect, test, type Page } from './fixtures';
+import { menuButton } from './shell_helpers';
 
 let server: AppServer;
 
@@ -63,4 +64,22 @@ test('while the radio service is away the page says so, and no more once it is b
   await expect(line).toHaveCount(0);
   await pairingTap(page);
   await expect.poll(() => registeredCodes(next)).toEqual([PAIR_CODE]);
+});
+
+test('code asked for while the server is down comes once it is back, and the app stays', async ({ page }) => {
+  const bluez = new FakeBluez();
+  server = await serve(bluez, 0);
+  await page.goto(`http://127.0.0.1:${server.port}/`);
+  const groups = page.getByRole('tablist', { name: 'Groups' });
+  await expect(groups.getByRole('tab').first()).toBeVisible();
+  // Down before the menu's code was fetched ahead of its first use.
+  const { port } = server;
+  await server.close();
+  await menuButton(page).click();
+  await page.waitForTimeout(1500);
+  await expect(groups).toBeVisible();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  server = await serve(new FakeBluez(), port);
+  await expect(page.getByRole('menuitem').first()).toBeVisible({ timeout: 10_000 });
+  await expect(groups).toBeVisible();
 });
