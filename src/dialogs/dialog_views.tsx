@@ -283,7 +283,9 @@ function InputView({ request, onClosed }: { request: InputRequest; onClosed: () 
   const modal = useRef<OverlayElement | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const limitId = useId();
+  const hintId = useId();
   const close = () => void modal.current?.dismiss();
+  const described = [request.hint ? hintId : null, request.maxLength === undefined ? null : limitId];
   return (
     <RawOverlay
       tag="ion-modal"
@@ -298,17 +300,22 @@ function InputView({ request, onClosed }: { request: InputRequest; onClosed: () 
     >
       <div className="lumara-dialog-body">
         <div className="lumara-dialog-title">{request.title}</div>
+        {/* Above the field rather than in it: a field cannot wrap a long hint, and cut it mid-word. */}
+        {request.hint && (
+          <div className="lumara-dialog-hint" id={hintId}>
+            {request.hint}
+          </div>
+        )}
         <input
           ref={input}
           className="lumara-dialog-input"
           type="text"
           defaultValue={request.message}
-          placeholder={request.hint}
           autoCapitalize="off"
           autoCorrect="off"
           aria-label={request.title}
           maxLength={request.maxLength}
-          aria-describedby={request.maxLength === undefined ? undefined : limitId}
+          aria-describedby={described.filter((id) => id !== null).join(' ') || undefined}
         />
         {request.maxLength !== undefined && (
           <div className="lumara-dialog-note" id={limitId}>

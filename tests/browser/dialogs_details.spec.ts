@@ -27,7 +27,7 @@ test.describe('with Bluetooth refused', () => {
 
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
-  test('the name field cuts its long hint with an ellipsis', async ({ page }) => {
+  test('the name field shows its long hint whole, wrapped above it at reading size', async ({ page }) => {
     await openApp(page);
     await tabs(page).last().click();
     const sheet = page.locator('ion-modal.lumara-sheet');
@@ -36,11 +36,21 @@ test.describe('in German', () => {
     await sheet.locator('section').nth(0).getByRole('button', { name: S.current.grouped_style007 }).click();
     const field = topDialog(page).locator('input');
     await expect(field).toBeFocused();
-    expect(
-      await field.evaluate((input: HTMLInputElement) => ({
-        overflow: getComputedStyle(input).textOverflow,
-        tooLong: input.placeholder.length > 30,
-      })),
-    ).toEqual({ overflow: 'ellipsis', tooLong: true });
+    const hint = topDialog(page).locator('.lumara-dialog-hint');
+    await expect(hint).toHaveText(S.current.input_title);
+    const shown = await hint.evaluate((element) => ({
+      whole: element.scrollWidth <= element.clientWidth,
+      lines: Math.round(
+        element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
+      ),
+      size: parseFloat(getComputedStyle(element).fontSize),
+    }));
+    expect(shown.whole).toBe(true);
+    expect(shown.lines).toBeGreaterThanOrEqual(2);
+    expect(shown.size).toBeGreaterThanOrEqual(11);
+    expect(await field.getAttribute('placeholder')).toBeNull();
+    // Read with the field, as the placeholder was.
+    const described = (await field.getAttribute('aria-describedby'))!.split(' ');
+    expect(described).toContain(await hint.getAttribute('id'));
   });
 });

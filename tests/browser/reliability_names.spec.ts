@@ -28,7 +28,7 @@ async function typeIntoDialog(page: Page, text: string) {
   const dialog = page.locator('.lumara-dialog-body').last();
   const field = dialog.getByRole('textbox');
   // The field says how long a name may be, and takes no more.
-  await expect(field).toHaveAccessibleDescription('At most 64 characters');
+  await expect(field).toHaveAccessibleDescription(/At most 64 characters$/);
   await expect(dialog.getByText('At most 64 characters')).toBeVisible();
   await field.fill(text);
   expect(await field.inputValue()).toBe(kept(text));
