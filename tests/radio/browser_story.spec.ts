@@ -6,38 +6,7 @@ import { join } from 'node:path';
 import { hearAir, heardIn } from '../browser/air_listener';
 import { expect, test, type Locator, type Page } from '../browser/fixtures';
 import { decodeFrame } from '../../src/platform/advertisement_frame';
-import type { CommandMessage } from '../../src/core/bluetooth/command_message';
-import { frameOf } from './trace_expectations';
-
-interface Exchange {
-  /** The frame of each request the app sent, by request id, in the order sent. */
-  sent: Map<number, number[]>;
-  answered: Map<number, { ok: boolean; replaced: boolean }>;
-  radioOn: boolean;
-}
-
-/** Watches the app's radio socket: the requests it sent, the answers, whether the radio is on. */
-function watchRadioSocket(page: Page): Exchange {
-  const exchange: Exchange = { sent: new Map(), answered: new Map(), radioOn: false };
-  page.on('websocket', (socket) => {
-    socket.on('framesent', ({ payload }) => {
-      const request = JSON.parse(String(payload)) as { id: number; envelope: { items: CommandMessage } };
-      exchange.sent.set(request.id, [...frameOf(request.envelope.items)]);
-    });
-    socket.on('framereceived', ({ payload }) => {
-      const message = JSON.parse(String(payload)) as {
-        radio?: string;
-        id?: number;
-        ok?: boolean;
-        replaced?: true;
-      };
-      if (message.radio) exchange.radioOn = message.radio === 'on';
-      if (typeof message.id === 'number' && typeof message.ok === 'boolean')
-        exchange.answered.set(message.id, { ok: message.ok, replaced: message.replaced === true });
-    });
-  });
-  return exchange;
-}
+import { watchRadioSocket, type Exchange } from './radio_socket';
 
 /** The distinct frames the app has put on its air so far (each is repeated while it is advertised). */
 async function airFrames(page: Page): Promise<number[][]> {

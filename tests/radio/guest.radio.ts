@@ -216,16 +216,27 @@ describe('the browser story', () => {
 
 describe('a phone through hub mode', () => {
   const work = join(runs, 'extended');
-  it('finds the paired phone’s command in the guest trace as its frame, and nothing else meanwhile', () => {
+  it('finds the paired phone’s tap in the guest trace as its frames, and nothing else meanwhile', () => {
     const storyFile = join(runs, 'hub.json');
     expect(existsSync(storyFile), 'the hub story left no record').toBe(true);
-    const { frame } = JSON.parse(readFileSync(storyFile, 'utf8')) as { frame: number[] };
+    const story = JSON.parse(readFileSync(storyFile, 'utf8')) as {
+      frames: number[][];
+      forwarded: { frame: number[]; ok: boolean; replaced: boolean }[];
+    };
     const driver = JSON.parse(readFileSync(join(work, 'driver.json'), 'utf8')) as DriverRecord;
     const window = driver.phases.hub!;
     expect(window.done).toBe(true);
     const trace = advertisingCommands(new Uint8Array(readFileSync(join(work, 'trace.btsnoop'))));
-    const given = within(trace, window.startMs, window.endMs).filter(isData);
-    expect(given.map((c) => hex(c.data))).toEqual([hex(advertisingData('extended', Uint8Array.from(frame)))]);
-    expect(dataWentOnAir(within(trace, window.startMs, window.endMs))).toEqual([true]);
+    const given = within(trace, window.startMs, window.endMs)
+      .filter(isData)
+      .map((c) => hex(c.data));
+    // As on the loopback page: a command the next one replaced before BlueZ had it may be missing; every
+    // other reaches the controller in order, the tap's last one among them.
+    const ad = (frame: number[]) => hex(advertisingData('extended', Uint8Array.from(frame)));
+    expect(story.frames.length).toBeGreaterThan(0);
+    expect(story.forwarded.map((f) => ad(f.frame))).toEqual(story.frames.map(ad));
+    expect(given).toEqual(story.forwarded.filter((f) => !f.replaced).map((f) => ad(f.frame)));
+    expect(given).toContain(ad(story.frames.at(-1)!));
+    expect(dataWentOnAir(within(trace, window.startMs, window.endMs))).toEqual(given.map(() => true));
   });
 });
