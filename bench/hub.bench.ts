@@ -14,6 +14,7 @@ import { test } from '@playwright/test';
 import type { FrameFields } from '../src/platform/advertisement_frame';
 import { Hub } from '../hub/hub';
 import { attachRadioSocket, type RadioPort } from '../radio/socket';
+import { SOCKET_LIMITS } from '../radio/socket_bounds';
 import { connect, http, PHONE_HOST, type Client } from '../tests/unit/support/hub_harness';
 
 const PHONES = 10;
@@ -194,9 +195,12 @@ test('memory after 100,000 commands', async () => {
   };
   const COMMANDS = 100_000;
   const BATCH = 50;
+  // Each phone stays within the socket's rate (a page's rate and more), as fast a drag as a finger makes.
+  const BATCH_MS = (BATCH * 1000) / (SOCKET_LIMITS.messagesPerSecond * 0.75);
   let sent = 0;
   const send = async (count: number) => {
     for (let done = 0; done < count; done += BATCH * PHONES) {
+      const paced = new Promise((resolve) => setTimeout(resolve, BATCH_MS));
       await Promise.all(
         bench.phones.map(async (client, phone) => {
           for (let i = 0; i < BATCH - 1; i++)
@@ -207,6 +211,7 @@ test('memory after 100,000 commands', async () => {
       sent += BATCH;
       settled();
       bench.reached.clear();
+      await paced;
     }
   };
   await send(10_000);
