@@ -4,6 +4,7 @@ import { test } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { FakeBluez } from '../radio/fake_bluez';
 import { startRadioService } from '../radio/service';
+import { SOCKET_LIMITS } from '../radio/socket_bounds';
 
 // Time from a request written to the service's socket to the RegisterAdvertisement call it makes, with a
 // BlueZ that answers at once: the service's own share of a command's way to the controller.
@@ -33,14 +34,22 @@ test('request to RegisterAdvertisement latency', async () => {
   const lastRegisterAt = () => bluez.calls.filter((c) => c.call === 'register').at(-1)!.at;
   const pct = (list: number[], q: number) => [...list].sort((a, b) => a - b)[Math.floor(q * list.length)];
 
+  // The socket answers a page's rate of messages and rests a client that sends more: the bench keeps within it.
+  const within = (messages: number) =>
+    new Promise((resolve) =>
+      setTimeout(resolve, (messages * 1000) / (SOCKET_LIMITS.messagesPerSecond * 0.75)),
+    );
+
   // One at a time, each answered before the next, as a slow finger sends them.
   const paced: number[] = [];
   for (let i = 0; i < 2_000; i++) {
     const answered = new Promise<void>((resolve) => replies.set(i, resolve));
+    const next = within(1);
     const sent = performance.now();
     ws.send(JSON.stringify({ id: i, envelope: envelope(i % 255) }));
     await answered;
     if (i >= 200) paced.push(lastRegisterAt() - sent);
+    await next;
   }
 
   // Bursts of 100 without waiting: the newest is the one that must reach BlueZ.
@@ -55,6 +64,7 @@ test('request to RegisterAdvertisement latency', async () => {
     }
     await answered;
     bursts.push(lastRegisterAt() - sentLast);
+    await within(100);
   }
 
   console.log(
