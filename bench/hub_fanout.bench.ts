@@ -2,12 +2,12 @@
 // brightness slider and lifts its finger; the time until phone B's slider shows the new value is measured in
 // the pages, both on the machine's clock (performance.timeOrigin + now).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { FakeBluez } from '../radio/fake_bluez';
 import { startAppServer } from '../scripts/app_server';
+import { inviteCode } from '../tests/unit/support/hub_harness';
 import { phoneBrowser } from '../playwright.base';
 
 const HUB_NAME = 'lumara-hub.test';
@@ -20,26 +20,9 @@ test.use({
   },
 });
 
-function invite(port: number): Promise<string> {
-  const origin = `http://127.0.0.1:${port}`;
-  return new Promise((done, fail) => {
-    const ask = request(
-      `${origin}/hub/invite`,
-      { method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json' } },
-      (response) => {
-        let body = '';
-        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        response.on('end', () => done((JSON.parse(body) as { code: string }).code));
-      },
-    );
-    ask.on('error', fail);
-    ask.end('{}');
-  });
-}
-
 async function phone(browser: Browser, port: number): Promise<Page> {
   const page = await (await browser.newContext(phoneBrowser)).newPage();
-  await page.goto(`http://${HUB_NAME}:${port}/?pair=${await invite(port)}`);
+  await page.goto(`http://${HUB_NAME}:${port}/?pair=${await inviteCode(port)}`);
   await page.getByRole('tablist', { name: 'Groups' }).getByRole('tab').first().waitFor();
   return page;
 }

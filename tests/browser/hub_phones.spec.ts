@@ -2,11 +2,11 @@
 // loopback, as a phone's http://192.168.x.y page is), pairs once, and from then on shares the hub's groups,
 // states and controller identity; the lab on the hub's computer sees both phones' frames.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { FakeBluez } from '../../radio/fake_bluez';
 import { startAppServer, type AppServer } from '../../scripts/app_server';
+import { inviteCode } from '../unit/support/hub_harness';
 import { phoneBrowser } from '../../playwright.base';
 import AxeBuilder from '@axe-core/playwright';
 import { HUB_FILE_NAME } from '../../hub/hub';
@@ -46,24 +46,6 @@ test.afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** A pairing code as the hub's terminal shows it, asked for by a page of the hub's own computer. */
-function firstCode(): Promise<string> {
-  const origin = `http://127.0.0.1:${server.port}`;
-  return new Promise((done, fail) => {
-    const ask = request(
-      `${origin}/hub/invite`,
-      { method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json' } },
-      (response) => {
-        let body = '';
-        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        response.on('end', () => done((JSON.parse(body) as { code: string }).code));
-      },
-    );
-    ask.on('error', fail);
-    ask.end('{}');
-  });
-}
-
 const phoneAddress = () => `http://${HUB_NAME}:${server.port}/`;
 const groupTabs = (page: Page) => page.getByRole('tablist', { name: 'Groups' }).getByRole('tab');
 const screen = (page: Page) => page.locator('.lumara-control-screen:not([hidden])');
@@ -95,7 +77,7 @@ async function dragBrightness(page: Page, slider: Locator, fraction: number) {
 async function pairedPhone(browser: Browser, name: string): Promise<Page> {
   const page = await (await browser.newContext(phoneBrowser)).newPage();
   await page.goto(phoneAddress());
-  await page.getByLabel('Pairing code').fill(await firstCode());
+  await page.getByLabel('Pairing code').fill(await inviteCode(server.port));
   await page.getByLabel('Name of this phone').fill(name);
   await page.getByRole('button', { name: 'Pair' }).click();
   await expect(groupTabs(page).first()).toBeVisible();
@@ -130,7 +112,7 @@ test('two phones pair, share the groups, the states and the identity, and the la
   a.on('pageerror', (error) => errors.push(`A: ${error.message}`));
   await a.goto(phoneAddress());
   expect(await a.evaluate(() => isSecureContext)).toBe(false);
-  await a.getByLabel('Pairing code').fill((await firstCode()).toLowerCase());
+  await a.getByLabel('Pairing code').fill((await inviteCode(server.port)).toLowerCase());
   await a.getByLabel('Name of this phone').fill('Phone A');
   await a.getByRole('button', { name: 'Pair' }).click();
   await expect(groupTabs(a).first()).toBeVisible();
@@ -181,7 +163,7 @@ test('a phone tells a wrong code and how many tries are left, and pairs with the
 }) => {
   const page = await (await browser.newContext(phoneBrowser)).newPage();
   await page.goto(phoneAddress());
-  const code = await firstCode();
+  const code = await inviteCode(server.port);
   const wrong = code.slice(0, -1) + (code.endsWith('0') ? '1' : '0');
   await page.getByLabel('Pairing code').fill(wrong);
   await page.getByRole('button', { name: 'Pair' }).click();
@@ -267,7 +249,7 @@ test('the pairing screen and Add a phone speak the phone’s language and pass a
     await page.goto(phoneAddress());
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
     expect(await axeViolations(page), `pairing screen, ${locale}`).toEqual([]);
-    await page.locator('input[name="code"]').fill(await firstCode());
+    await page.locator('input[name="code"]').fill(await inviteCode(server.port));
     await page.locator('form button').click();
     await expect(page.locator('[role="tablist"] [role="tab"]').first()).toBeVisible();
     await page.locator('.lumara-main-header ion-button').click();

@@ -210,3 +210,16 @@ export function connect(
     ws.on('error', reject);
   });
 }
+
+/** A fresh pairing code, asked for as a page of the hub's own computer asks (no credential needed there). */
+export async function inviteCode(port: number): Promise<string> {
+  const origin = `http://127.0.0.1:${port}`;
+  const answer = await http(port, {
+    path: '/hub/invite',
+    method: 'POST',
+    host: `127.0.0.1:${port}`,
+    origin,
+    body: '{}',
+  });
+  return (answer.json as { code: string }).code;
+}
