@@ -2,6 +2,7 @@
 // loopback origin, so the pages' Content-Security-Policy stays 'self'. One process serves both, so a signal
 // stops everything at once. `node --import tsx scripts/app_server.ts` serves an existing build (LUMARA_DIST,
 // default dist/) the same way without building, e.g. where the repository is read-only.
+import { realpathSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -226,5 +227,7 @@ export async function serveFromEnvironment(root: string): Promise<void> {
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await serveFromEnvironment(resolve(process.env.LUMARA_DIST ?? 'dist'));
+  // The build `dist` names now: a later `npm start` switches the link to its own build, and this server goes
+  // on serving whole the one it started with.
+  await serveFromEnvironment(realpathSync(resolve(process.env.LUMARA_DIST ?? 'dist')));
 }

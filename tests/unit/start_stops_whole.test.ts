@@ -1,7 +1,7 @@
 // `npm start` serves from one process: a SIGTERM to npm or to the start script leaves nothing serving behind it,
 // a stop during the install or the build ends everything it started at once, and an address it cannot serve
-// on is said in one line before it installs or builds anything. One file, so that no two of its builds of
-// dist/ run at once.
+// on is said in one line before it installs or builds anything, and a second start builds without changing the
+// files under the first. One file, so that its builds run only where a test means them to overlap.
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
@@ -144,3 +144,41 @@ it.each([
   },
   180_000,
 );
+
+it('a second npm start on another port builds without a request to the first one failing', async () => {
+  const first = start(root, { LUMARA_PORT: String(await freePort()) });
+  const second = { run: undefined as ReturnType<typeof start> | undefined };
+  try {
+    await expect
+      .poll(() => first.output(), { timeout: 150_000, interval: 200 })
+      .toContain('Lumara is served');
+    const base = first.output().match(/app\s+(http:\S+)\//)![1];
+    const page = await (await fetch(`${base}/`)).text();
+    const script = page.match(/src="(\/assets\/[^"]+\.js)"/)![1];
+    const expected = new Map([
+      ['/', page],
+      [script, await (await fetch(`${base}${script}`)).text()],
+    ]);
+
+    second.run = start(root, { LUMARA_PORT: String(await freePort()) });
+    const failures: string[] = [];
+    let requests = 0;
+    // Bounded: at most 20 000 requests or 150 s, until the second start serves its own build.
+    const until = Date.now() + 150_000;
+    while (requests < 20_000 && Date.now() < until && !second.run.output().includes('Lumara is served')) {
+      for (const [path, body] of expected) {
+        const answer = await fetch(`${base}${path}`);
+        const text = await answer.text();
+        if (answer.status !== 200 || text !== body) failures.push(`${path}: ${answer.status}`);
+        requests++;
+      }
+    }
+    expect(second.run.output()).toContain('Lumara is served');
+    expect(requests).toBeGreaterThan(10);
+    expect(failures).toEqual([]);
+  } finally {
+    first.child.kill('SIGTERM');
+    second.run?.child.kill('SIGTERM');
+    await Promise.all([first.exited, second.run?.exited]);
+  }
+}, 330_000);
