@@ -15,9 +15,11 @@ export function freshBuildFolder() {
   return `${PREFIX}${Date.now()}-${process.pid}`;
 }
 
+// The folder a start that has ended built (or the one kept from before, pid 0) no longer has a server of its own.
 function builderAlive(folder) {
   const pid = Number(folder.slice(PREFIX.length).split('-')[1]);
-  if (!Number.isInteger(pid) || pid === process.pid) return pid === process.pid;
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  if (pid === process.pid) return true;
   try {
     process.kill(pid, 0);
     return true;
