@@ -47,6 +47,8 @@ const boots = kinds.map((kind) => {
     service,
     serviceEnv: { LUMARA_PORT: String(port), LUMARA_DIST: appDir },
     browser: kind === 'extended' ? { timeoutMs: 120_000 } : null,
+    // Then that server stopped and killed under the open page, and started again.
+    serverRestart: kind === 'extended' ? { timeoutMs: 150_000 } : null,
     // Then the same server in hub mode, for a phone's page under a mapped name.
     hub:
       kind === 'extended'
@@ -67,7 +69,7 @@ const boots = kinds.map((kind) => {
   const driver = join(root, 'tests/radio/guest/driver.mjs');
   writeFileSync(join(work, 'job.sh'), `exec sh '${inside}' '${work}' ${kind} node '${driver}' '${work}'\n`);
   const booted = Date.now();
-  const timeoutMs = config.hub ? 360_000 : undefined;
+  const timeoutMs = config.hub ? 480_000 : undefined;
   return bootGuest({
     ...guest,
     repo: root,
@@ -111,11 +113,15 @@ async function story(spec, ready, done) {
   return code;
 }
 
-/** The loopback page's story once the driver has finished the burst, then a phone's through hub mode. */
+/**
+ * The loopback page's story once the driver has finished the burst, then taps across server restarts, then a
+ * phone's through hub mode.
+ */
 async function browserStory() {
   const loopback = await story('browser_story.spec.ts', 'browser-ready', 'browser-done');
+  const restarted = await story('restart_story.spec.ts', 'restart-ready', 'restart-done');
   const phone = await story('hub_story.spec.ts', 'hub-ready', 'hub-done');
-  return loopback || phone;
+  return loopback || restarted || phone;
 }
 
 const [storyCode, ...results] = await Promise.all([browserStory(), ...boots.map((b) => b.catch((e) => e))]);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { advertisingCommands, LE_REMOVE_ADVERTISING_SET } from './btsnoop';
 import type { GuestPlan } from './plan';
+import type { RestartTap } from './restart_story.spec';
 import {
   advertisingData,
   dataOpcode,
@@ -52,6 +53,12 @@ interface DriverRecord {
       reply: { ok?: boolean; replaced?: true };
     };
     browser?: { startMs: number; endMs: number; done: boolean };
+    serverRestart?: {
+      startMs: number;
+      endMs: number;
+      done: boolean;
+      kills: { signal: string; atMs: number; exitedMs: number; readyMs: number }[];
+    };
     hub?: { startMs: number; endMs: number; done: boolean };
   };
 }
@@ -147,12 +154,13 @@ describe.each(['extended', 'legacy'] as ControllerKind[])('the %s controller', (
   });
 
   it('advertises nothing outside the commands it was given', () => {
-    const { burst: b, flood, restart, browser, hub } = driver.phases;
+    const { burst: b, flood, restart, browser, serverRestart, hub } = driver.phases;
     const windows = [
       b!,
       flood!,
       { startMs: restart!.sentMs, endMs: restart!.endMs },
       ...(browser ? [browser] : []),
+      ...(serverRestart ? [serverRestart] : []),
       ...(hub ? [hub] : []),
     ];
     const stray = trace
@@ -211,6 +219,40 @@ describe('the browser story', () => {
     expect(story.forwarded.map((f) => ad(f.frame))).toEqual(story.taps.flatMap((t) => t.frames.map(ad)));
     expect(given).toEqual(story.forwarded.filter((f) => !f.replaced).map((f) => ad(f.frame)));
     for (const tap of story.taps) expect(given).toContain(ad(tap.frames.at(-1)!));
+  });
+});
+
+describe('the open app across a restart of its server', () => {
+  const work = join(runs, 'extended');
+  it('puts each tap in the controller trace, or answers it no and says the radio is unreachable', () => {
+    const storyFile = join(runs, 'restart.json');
+    expect(existsSync(storyFile), 'the restart story left no record').toBe(true);
+    const { taps } = JSON.parse(readFileSync(storyFile, 'utf8')) as { taps: RestartTap[] };
+    const driver = JSON.parse(readFileSync(join(work, 'driver.json'), 'utf8')) as DriverRecord;
+    const window = driver.phases.serverRestart!;
+    expect(window.done).toBe(true);
+    expect(window.kills.map((k) => k.signal)).toEqual(['SIGTERM', 'SIGKILL']);
+    const trace = advertisingCommands(new Uint8Array(readFileSync(join(work, 'trace.btsnoop'))));
+    const given = within(trace, window.startMs, window.endMs)
+      .filter(isData)
+      .map((c) => hex(c.data));
+    const ad = (frame: number[]) => hex(advertisingData('extended', Uint8Array.from(frame)));
+    const verdicts = taps.map((tap) => {
+      const onAir = given.includes(ad(tap.frames.at(-1)!));
+      const refused = tap.shownUnreachable && tap.answers.every((a) => a?.ok !== true);
+      return { tap: `${tap.signal} +${tap.delayMs} ms`, frames: tap.frames.length, onAir, refused };
+    });
+    for (const v of verdicts)
+      console.log(
+        `radio server restart: tap at ${v.tap}: ${v.onAir ? 'in the trace' : v.refused ? 'answered no, shown' : 'LOST'}`,
+      );
+    const kills = window.kills.map(
+      (k) =>
+        `${k.signal}: exited ${(k.exitedMs - k.atMs).toFixed(0)} ms, ready ${(k.readyMs - k.atMs).toFixed(0)} ms after`,
+    );
+    console.log(`radio server restart: ${kills.join('; ')}`);
+    expect(verdicts.filter((v) => !v.onAir && !v.refused)).toEqual([]);
+    expect(taps).toHaveLength(6);
   });
 });
 

@@ -115,7 +115,7 @@ function relayFromGuestNetwork() {
 let bluetoothd = null;
 
 async function main() {
-  const service = startService();
+  let service = startService();
   try {
     record.radio = await service.ready;
     record.serviceReadyMs = now();
@@ -217,6 +217,38 @@ async function main() {
     }
     socket.close();
     save();
+
+    // The server goes away under an open page, once stopped and once killed, and is started again at once as
+    // a service manager would; the page on the host taps meanwhile and asks for each stop through a file.
+    if (config.serverRestart) {
+      const relay = await relayFromGuestNetwork();
+      const phase = { startMs: now(), kills: [] };
+      writeFileSync(join(work, 'restart-ready'), '');
+      const deadline = Date.now() + config.serverRestart.timeoutMs;
+      const done = () => existsSync(join(work, 'restart-done'));
+      for (const signal of ['SIGTERM', 'SIGKILL']) {
+        const asked = join(work, `kill-${signal}`);
+        while (!existsSync(asked) && !done() && Date.now() < deadline) await sleep(20);
+        if (!existsSync(asked)) break;
+        const kill = { signal, atMs: now() };
+        const stopped = service;
+        stopped.child.kill(signal);
+        writeFileSync(join(work, `killed-${signal}`), '');
+        await stopped.exited;
+        kill.exitedMs = now();
+        service = startService({}, `service-after-${signal}.log`);
+        phase.kills.push(kill);
+        await service.ready;
+        kill.readyMs = now();
+        save();
+      }
+      while (!done() && Date.now() < deadline) await sleep(200);
+      phase.endMs = now();
+      phase.done = done();
+      record.phases.serverRestart = phase;
+      relay.close();
+      save();
+    }
 
     // Hub mode: the same server for the phones of the house. A phone (Chromium on the host under a mapped
     // name, so the hub takes it for a phone) pairs with the printed code and taps; its frames must be on the
