@@ -224,7 +224,7 @@ describe('the browser story', () => {
 
 describe('the open app across a restart of its server', () => {
   const work = join(runs, 'extended');
-  it('puts each tap in the controller trace, or answers it no and says the radio is unreachable', () => {
+  it('puts each tap in the controller trace, or answers it no and says the radio is unreachable; once back, sends', () => {
     const storyFile = join(runs, 'restart.json');
     expect(existsSync(storyFile), 'the restart story left no record').toBe(true);
     const { taps } = JSON.parse(readFileSync(storyFile, 'utf8')) as { taps: RestartTap[] };
@@ -240,7 +240,10 @@ describe('the open app across a restart of its server', () => {
     const verdicts = taps.map((tap) => {
       const onAir = given.includes(ad(tap.frames.at(-1)!));
       const refused = tap.shownUnreachable && tap.answers.every((a) => a?.ok !== true);
-      return { tap: `${tap.signal} +${tap.delayMs} ms`, frames: tap.frames.length, onAir, refused };
+      const when = tap.delayMs === null ? 'once back' : `+${tap.delayMs} ms`;
+      // Once the page says the radio is back, a tap must reach the controller.
+      const ok = onAir || (tap.delayMs !== null && refused);
+      return { tap: `${tap.signal} ${when}`, frames: tap.frames.length, onAir, refused, ok };
     });
     for (const v of verdicts)
       console.log(
@@ -251,8 +254,8 @@ describe('the open app across a restart of its server', () => {
         `${k.signal}: exited ${(k.exitedMs - k.atMs).toFixed(0)} ms, ready ${(k.readyMs - k.atMs).toFixed(0)} ms after`,
     );
     console.log(`radio server restart: ${kills.join('; ')}`);
-    expect(verdicts.filter((v) => !v.onAir && !v.refused)).toEqual([]);
-    expect(taps).toHaveLength(6);
+    expect(verdicts.filter((v) => !v.ok)).toEqual([]);
+    expect(taps).toHaveLength(8);
   });
 });
 

@@ -1,5 +1,5 @@
 // Taps on the open app while the guest's server is stopped (SIGTERM) or killed (SIGKILL) and started again:
-// at once, half a second and three seconds after each. Records, for each tap, the frames the app put on its
+// at once, half a second and three seconds after each, and once the page says the radio is back. Records, for each tap, the frames the app put on its
 // own air, the radio's answers to them and whether the page said the radio was unreachable; the guest test
 // then looks for each tap in the controller's trace.
 import { existsSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,8 @@ import { frameOf } from './trace_expectations';
 
 export interface RestartTap {
   signal: string;
-  delayMs: number;
+  /** After the stop, or null for the tap made once the page says the radio is back. */
+  delayMs: number | null;
   frames: number[][];
   /** The radio's answer to each of the frames, or null for a frame no socket answered. */
   answers: ({ ok: boolean; replaced: boolean } | null)[];
@@ -92,8 +93,9 @@ test('taps across a stopped and a killed server reach the controller or are answ
       writeFileSync(join(work, `kill-${signal}`), '');
       await fileAppears(join(work, `killed-${signal}`), 30_000);
       const killedAt = Date.now();
-      for (const delayMs of DELAYS_MS) {
-        await sleep(Math.max(0, killedAt + delayMs - Date.now()));
+      for (const delayMs of [...DELAYS_MS, null]) {
+        if (delayMs === null) await expect(line).toHaveCount(0, { timeout: 90_000 });
+        else await sleep(Math.max(0, killedAt + delayMs - Date.now()));
         const before = new Set(await heard());
         const atMs = Date.now();
         await target.click();
@@ -103,8 +105,7 @@ test('taps across a stopped and a killed server reach the controller or are answ
         const frames = [...new Set((await heard()).filter((f) => !before.has(f)))];
         taps.push({ signal, delayMs, atMs, frames: frames.map((f) => f.split(',').map(Number)) });
       }
-      // Back before the next stop: the line is gone and every tap of this round has had its say.
-      await expect(line).toHaveCount(0, { timeout: 90_000 });
+      // Every tap of this round has had its say before the next stop.
       await sleep(SHOWN_WITHIN_MS);
     }
   } finally {
@@ -118,6 +119,6 @@ test('taps across a stopped and a killed server reach the controller or are answ
   }));
   writeFileSync(join(runs, 'restart.json'), JSON.stringify({ taps: record }));
   expect(record.map((t) => [t.signal, t.delayMs])).toEqual(
-    SIGNALS.flatMap((s) => DELAYS_MS.map((d) => [s, d])),
+    SIGNALS.flatMap((s) => [...DELAYS_MS, null].map((d) => [s, d])),
   );
 });
