@@ -109,7 +109,7 @@ const sizes = (page: Page) =>
     };
   });
 
-test("texts follow the reader's text size, the manual's and the name dialog's too; the controls keep their size", async ({
+test("texts follow the reader's text size, the manual's and the dialogs' too; the controls keep their size", async ({
   page,
 }) => {
   await openApp(page);
@@ -139,6 +139,8 @@ test("texts follow the reader's text size, the manual's and the name dialog's to
   await expect(field).toBeFocused();
   expect(await fontSize('.lumara-dialog-input')).toBe(24);
   expect(await fontSize('.lumara-dialog-note')).toBe(19.5);
+  expect(await fontSize('.lumara-dialog-title')).toBe(25.5);
+  expect(await fontSize('.lumara-dialog-buttons button')).toBe(25.5);
   await page.keyboard.press('Escape');
   await expect(field).toHaveCount(0);
   await page.keyboard.press('Escape');
