@@ -27,6 +27,14 @@ const COLUMNS = [
   'jsonString',
   'themeVersion',
 ];
+/** The next start of the process, whose main screen is shown from the snapshot: it waits for the database. */
+async function nextStartWaitingForDatabase() {
+  vi.resetModules();
+  manager = await import('./db_manager');
+  DBGroup = (await import('./db_group')).DBGroup;
+  manager.waitForDatabase();
+}
+
 const schemaChanges = (log: string[]) => log.filter((sql) => /^\s*(CREATE|ALTER)\b/i.test(sql));
 
 async function start(file: Database): Promise<string[]> {
@@ -178,10 +186,7 @@ describe('while initDB is opening the file, once asked to wait for it', () => {
     await DBGroup.insertGroup(new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 }));
 
     // The next start: the file opens late, and the user moves controls and a tab meanwhile.
-    vi.resetModules();
-    manager = await import('./db_manager');
-    DBGroup = (await import('./db_group')).DBGroup;
-    manager.waitForDatabase();
+    await nextStartWaitingForDatabase();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const log: string[] = [];
@@ -218,10 +223,7 @@ describe('while initDB is opening the file, once asked to wait for it', () => {
     await DBGroup.insertGroup(new GroupModel({ groupId: 'FF', groupName: 'Control', groupedType: 255 }));
     await DBGroup.insertGroup(new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 }));
 
-    vi.resetModules();
-    manager = await import('./db_manager');
-    DBGroup = (await import('./db_group')).DBGroup;
-    manager.waitForDatabase();
+    await nextStartWaitingForDatabase();
     let checking!: () => void;
     const schemaCheck = new Promise<void>((resolve) => (checking = resolve));
     let release!: () => void;
@@ -267,10 +269,7 @@ describe('while initDB is opening the file, once asked to wait for it', () => {
     await DBGroup.insertGroup(new GroupModel({ groupId: '01', groupName: 'Hall', groupedType: 1 }));
     await DBGroup.insertGroup(new GroupModel({ groupId: '02', groupName: 'Den', groupedType: 1 }));
 
-    vi.resetModules();
-    manager = await import('./db_manager');
-    DBGroup = (await import('./db_group')).DBGroup;
-    manager.waitForDatabase();
+    await nextStartWaitingForDatabase();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const opened = manager.initDBWith(async () => {
